@@ -1,0 +1,68 @@
+// buildApp(settings): the whole service as one Fastify instance. main.ts listens with it;
+// tests build one on a temporary database.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from './settings'
+import { openDatabase, type DB } from './db/connection'
+import { registerProtocol } from './protocol'
+import { allOperations } from './services/index'
+import { seedDemo } from './db/demo/index'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const sampleDocument = path.join(here, 'mock', 'sample.json')
+const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(here, '..', p))
+
+export interface AppOptions {
+  /** The clock; tests fix it. */
+  now?: () => number
+  logger?: boolean
+}
+
+export interface App {
+  app: FastifyInstance
+  db: DB
+  close(): Promise<void>
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  const now = options.now ?? Date.now
+  const db = await openDatabase(settings.databaseUrl, settings.dataDir)
+  if (settings.demoContent) await seedDemo(db, settings, now())
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.maxUploadBytes,
+    trustProxy: true,
+  })
+  await registerProtocol(app, { db, settings, operations: allOperations, now })
+
+  const uploadDir = path.join(settings.dataDir, 'upload')
+  fs.mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
+
+  app.get('/mock/', (_req, reply) => reply.type('application/json; charset=utf-8').send(fs.createReadStream(sampleDocument)))
+  app.get('/getscript', (_req, reply) => {
+    const file = localMapScript.find((p) => fs.existsSync(p))
+    if (!file) return reply.code(404).send('')
+    return reply.type('text/javascript; charset=utf-8').send(fs.createReadStream(file))
+  })
+  app.get('/healthz', () => ({ ok: true }))
+
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build".'))
+  }
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}

@@ -1,0 +1,12 @@
+// Fills a new database with a small demo community, so that a newcomer sees a living app.
+import type { DB } from '../connection'
+import type { Settings } from '../../settings'
+import { seedUsers } from './users'
+
+export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  if (existing) return
+  await db.transaction().execute(async (trx) => {
+    await seedUsers(trx, settings.demoPassword, now)
+  })
+}

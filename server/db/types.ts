@@ -1,0 +1,48 @@
+// Tables of the service's database. Times are milliseconds since the Unix epoch (UTC);
+// flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
+import type { Generated } from 'kysely'
+
+export interface DictEntryTable {
+  kind: string
+  idx: number
+  value: string
+}
+
+export interface UserTable {
+  id: Generated<number>
+  name: string
+  phone: string | null
+  email: string | null
+  password_hash: string | null
+  nickname: string
+  avatar: string
+  signature: string
+  gender: number
+  birth: string
+  province: string
+  city: string
+  cart: number
+  count_following: number
+  count_fans: number
+  time_create: number
+}
+
+export interface UserTokenTable {
+  token_hash: string
+  user_id: number
+  time_create: number
+  time_expire: number
+}
+
+export interface FollowTable {
+  user_id: number
+  following_id: number
+  time_create: number
+}
+
+export interface Database {
+  dict_entries: DictEntryTable
+  users: UserTable
+  user_tokens: UserTokenTable
+  follows: FollowTable
+}

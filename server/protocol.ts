@@ -1,0 +1,116 @@
+// The service protocol: POST /api/{file}/{method} with multipart form data (or an empty body),
+// the bearer token, and the result envelope `{ success, msg?, name?, ...fields }`.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Context, Operation, UploadedFile, UserRow } from './operation'
+import { Refusal } from './operation'
+import type { DB } from './db/connection'
+import type { Settings } from './settings'
+import { userForToken } from './auth/tokens'
+import multipart from '@fastify/multipart'
+
+export const API_PREFIX = '/api'
+
+export interface ProtocolOptions {
+  db: DB
+  settings: Settings
+  operations: Operation[]
+  now: () => number
+}
+
+interface ParsedBody {
+  fields: Record<string, string[]>
+  files: UploadedFile[]
+}
+
+const MAX_FIELDS = 200
+const MAX_FILES = 9
+
+function envelope(reply: FastifyReply, status: number, msg: string, name?: string) {
+  return reply.code(status).send({ success: false, msg, ...(name ? { name } : {}) })
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/.exec(header) : null
+  return match ? match[1] : null
+}
+
+async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: boolean): Promise<ParsedBody> {
+  const body: ParsedBody = { fields: {}, files: [] }
+  if (!req.isMultipart()) return body
+  const parts = req.parts({
+    limits: { fields: MAX_FIELDS, files: MAX_FILES, fileSize: settings.maxUploadBytes, fieldSize: settings.maxUploadBytes, parts: MAX_FIELDS + MAX_FILES },
+  })
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      if (!acceptFiles) {
+        part.file.resume()
+        throw new Refusal('此操作不接受文件')
+      }
+      const data = await part.toBuffer()
+      body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
+    } else {
+      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+      ;(body.fields[part.fieldname] ??= []).push(value)
+    }
+  }
+  return body
+}
+
+export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptions): Promise<void> {
+  const table = new Map<string, Operation>()
+  for (const op of opts.operations) {
+    const key = `${op.file}/${op.method}`
+    if (table.has(key)) throw new Error(`operation ${key} is declared twice`)
+    table.set(key, op)
+  }
+
+  // Only multipart form data (or no body at all) is spoken here; the multipart plugin registers
+  // its own parser, every other content type is left unread and refused below.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined))
+  await app.register(multipart)
+
+  app.post<{ Params: { file: string; method: string } }>(`${API_PREFIX}/:file/:method`, async (req, reply) => {
+    const op = table.get(`${req.params.file}/${req.params.method}`)
+    if (!op) return envelope(reply, 404, '没有这个操作')
+    const type = req.headers['content-type']
+    if (type && !req.isMultipart()) return envelope(reply, 415, '请求格式有误，请使用表单提交')
+
+    try {
+      const body = await readBody(req, opts.settings, op.files === true)
+      const token = bearer(req)
+      const signIn = token ? await userForToken(opts.db, token, opts.now()) : null
+      if (op.auth === 'required' && !signIn) {
+        return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' })
+      }
+      const fields: Record<string, unknown> = {}
+      for (const [name, spec] of Object.entries(op.fields) as Array<[string, { parse: (v: string[] | undefined, n: string) => unknown }]>) {
+        fields[name] = spec.parse(body.fields[name], name)
+      }
+      const ctx: Context<any> = {
+        db: opts.db,
+        settings: opts.settings,
+        user: (signIn?.user ?? null) as UserRow | null,
+        tokenHash: signIn?.tokenHash ?? null,
+        fields,
+        files: body.files,
+        ip: req.ip,
+        now: opts.now,
+      }
+      const answer = await op.handler(ctx)
+      return reply.send({ ...answer, success: true })
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send({ success: false, msg: err.msg, ...(err.field ? { name: err.field } : {}) })
+      const code = (err as { code?: string }).code ?? ''
+      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        return envelope(reply, 413, '提交的内容太大')
+      }
+      if (code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
+        return envelope(reply, 400, '请求格式有误')
+      }
+      req.log.error({ err, op: `${op.file}/${op.method}` }, 'operation failed')
+      return envelope(reply, 500, '服务繁忙，请稍后再试')
+    }
+  })
+}

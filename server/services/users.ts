@@ -1,0 +1,36 @@
+// Queries about users that several service files share.
+import type { Counts, UserInfo } from '../../contract/records'
+import type { DB } from '../db/connection'
+import type { UserRow } from '../operation'
+
+/** The signed-in user's own record as the client keeps it. */
+export function toUserInfo(user: UserRow): UserInfo {
+  return {
+    userAvatar: user.avatar,
+    userBirth: user.birth,
+    userCart: user.cart,
+    userGender: user.gender,
+    userId: user.id,
+    userMessage: 0,
+    userName: user.name,
+    userNickname: user.nickname,
+    userPhone: user.phone ?? '',
+    userSignature: user.signature,
+    userProvince: user.province,
+    userCity: user.city,
+    userEmail: user.email ?? '',
+  }
+}
+
+export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The five id lists that mark the user's relations. */
+export async function countsOf(db: DB, userId: number): Promise<Counts> {
+  const [follows, fans] = await Promise.all([
+    db.selectFrom('follows').select('following_id as id').where('user_id', '=', userId).orderBy('following_id').execute(),
+    db.selectFrom('follows').select('user_id as id').where('following_id', '=', userId).orderBy('user_id').execute(),
+  ])
+  return { likes: [], reads: [], favs: [], follows: follows.map((r) => r.id), fans: fans.map((r) => r.id) }
+}

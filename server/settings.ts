@@ -1,0 +1,82 @@
+// Every setting of the service: its environment variable, its default and what it means.
+// The README lists the same table; `describeSettings()` prints it for the start banner.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** Empty: SQLite in the data folder; "postgres://..." : PostgreSQL. */
+  databaseUrl: string
+  dataDir: string
+  production: boolean
+  demoContent: boolean
+  demoPassword: string
+  signingKey: string
+  tokenHours: number
+  smsSender: 'outbox' | 'http'
+  smsGatewayUrl: string
+  smsAllowOutboxInProduction: boolean
+  smsDailyPerPhone: number
+  smsDailyPerAddress: number
+  maxUploadBytes: number
+  clientDir: string
+}
+
+interface SettingDoc {
+  env: string
+  key: keyof Settings
+  fallback: string
+  meaning: string
+  kind: 'text' | 'int' | 'flag'
+}
+
+export const SETTINGS: SettingDoc[] = [
+  { env: 'PORT', key: 'port', fallback: '8080', kind: 'int', meaning: 'port the app and its service listen on' },
+  { env: 'HOST', key: 'host', fallback: '0.0.0.0', kind: 'text', meaning: 'address to listen on' },
+  { env: 'DATABASE_URL', key: 'databaseUrl', fallback: '', kind: 'text', meaning: 'empty: SQLite file lorvik.db in the data folder; postgres://user:pass@host/db: PostgreSQL' },
+  { env: 'LORVIK_DATA_DIR', key: 'dataDir', fallback: path.join(root, 'data'), kind: 'text', meaning: 'folder for the database, stored pictures, the SMS outbox and the generated signing key' },
+  { env: 'NODE_ENV', key: 'production', fallback: 'development', kind: 'flag', meaning: '"production" turns on production mode (no demo content by default, no outbox SMS sender unless allowed)' },
+  { env: 'LORVIK_DEMO', key: 'demoContent', fallback: 'true', kind: 'flag', meaning: 'fill a new database with the demo community (default false in production mode)' },
+  { env: 'LORVIK_DEMO_PASSWORD', key: 'demoPassword', fallback: 'lorvik2026', kind: 'text', meaning: 'password of the demo users' },
+  { env: 'LORVIK_SIGNING_KEY', key: 'signingKey', fallback: '', kind: 'text', meaning: 'key that signs phone tokens; empty: generated once into the data folder (signing.key)' },
+  { env: 'LORVIK_TOKEN_HOURS', key: 'tokenHours', fallback: '24', kind: 'int', meaning: 'hours a sign-in token stays valid on the server' },
+  { env: 'LORVIK_SMS_SENDER', key: 'smsSender', fallback: 'outbox', kind: 'text', meaning: '"outbox": SMS are appended to sms-outbox.jsonl in the data folder; "http": posted to LORVIK_SMS_GATEWAY_URL' },
+  { env: 'LORVIK_SMS_GATEWAY_URL', key: 'smsGatewayUrl', fallback: '', kind: 'text', meaning: 'SMS gateway that receives {phone, text} as JSON (sender "http")' },
+  { env: 'LORVIK_SMS_OUTBOX_IN_PRODUCTION', key: 'smsAllowOutboxInProduction', fallback: 'false', kind: 'flag', meaning: 'allow the outbox sender in production mode' },
+  { env: 'LORVIK_SMS_DAILY_PER_PHONE', key: 'smsDailyPerPhone', fallback: '10', kind: 'int', meaning: 'SMS codes one number may receive per day' },
+  { env: 'LORVIK_SMS_DAILY_PER_ADDRESS', key: 'smsDailyPerAddress', fallback: '30', kind: 'int', meaning: 'SMS codes one client address may ask for per day' },
+  { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
+  { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
+]
+
+function parse(doc: SettingDoc, raw: string): unknown {
+  if (doc.key === 'production') return raw === 'production'
+  if (doc.key === 'maxUploadBytes') return parseIntStrict(doc, raw) * 1024 * 1024
+  if (doc.kind === 'int') return parseIntStrict(doc, raw)
+  if (doc.kind === 'flag') return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())
+  return raw
+}
+
+function parseIntStrict(doc: SettingDoc, raw: string): number {
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${doc.env} must be a whole number, not "${raw}"`)
+  return n
+}
+
+/** Reads the settings from the environment, with `overrides` on top (tests use these). */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const values: Record<string, unknown> = {}
+  for (const doc of SETTINGS) {
+    const raw = env[doc.env]
+    values[doc.key] = parse(doc, raw === undefined || raw === '' ? doc.fallback : raw)
+  }
+  if (!env.LORVIK_DEMO) values.demoContent = !values.production
+  const settings = { ...(values as unknown as Settings), ...overrides }
+  if (settings.smsSender !== 'outbox' && settings.smsSender !== 'http') {
+    throw new Error(`setting LORVIK_SMS_SENDER must be "outbox" or "http", not "${settings.smsSender}"`)
+  }
+  return settings
+}

@@ -1,0 +1,37 @@
+// The client's settings record. Each value can be replaced at build time by the VITE_ variable
+// named beside it (see the README); nothing here is configured by the user.
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location === 'undefined' ? '' : location.origin + location.pathname.replace(/index\.html$/, '')
+}
+
+export const settings = {
+  /** Address of a service operation; "{apiName}" is the service file, "{methodName}" the method. */
+  apiUrl: (env.VITE_API_URL as string | undefined) ?? '/api/{apiName}/{methodName}',
+  /** Origin put before picture paths that begin with "/". Empty: the page's own origin. */
+  imageOrigin: (env.VITE_IMAGE_ORIGIN as string | undefined) ?? '',
+  /** Texts of the about screen. */
+  app: {
+    name: 'Lorvik',
+    version: (env.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
+    company: '罗维克社区',
+    rights: 'Copyright © 2026 Lorvik. All rights reserved.',
+  },
+  /** Base path of the shipped static files (the empty text: relative to the page). */
+  BASE_URL: '',
+  /** Address of the app's web pages, put before shared links ("#/discover/item/7/"). */
+  shareOrigin: (env.VITE_SHARE_ORIGIN as string | undefined) ?? origin(),
+  /** Host that serves uploaded pictures, put before the thumbnail of a shared item. */
+  staticOrigin: (env.VITE_STATIC_ORIGIN as string | undefined) ?? '',
+  /** Map service access key (a 32-character token). */
+  mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
+  /** Host of the map service script ("/getscript" is appended). Empty: our own server's local map. */
+  mapScriptHost: (env.VITE_MAP_SCRIPT_HOST as string | undefined) ?? '',
+  /** Pictures of the activity list's banner. */
+  activityBanners: ['/assets/images/banner1.jpg', '/assets/images/banner2.jpg'],
+  /** Where the map picker opens when the device has no position (longitude, latitude). */
+  mapCenter: { longitude: 116.404, latitude: 39.915 },
+}
+
+export type Settings = typeof settings
