@@ -22,6 +22,8 @@ interface ParsedBody {
   files: UploadedFile[]
 }
 
+class TooLarge extends Error {}
+
 const MAX_FIELDS = 200
 const MAX_FILES = 9
 
@@ -50,6 +52,7 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
       const data = await part.toBuffer()
       body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
     } else {
+      if (part.valueTruncated || part.fieldnameTruncated) throw new TooLarge()
       const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
       ;(body.fields[part.fieldname] ??= []).push(value)
     }
@@ -103,7 +106,7 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
     } catch (err) {
       if (err instanceof Refusal) return reply.send({ success: false, msg: err.msg, ...(err.field ? { name: err.field } : {}) })
       const code = (err as { code?: string }).code ?? ''
-      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
         return envelope(reply, 413, '提交的内容太大')
       }
       if (code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {

@@ -1,6 +1,8 @@
 // Tables of the service's database. Times are milliseconds since the Unix epoch (UTC);
 // flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
 import type { Generated } from 'kysely'
+import type { AccountTables } from './accountTables'
+import type { PostTables } from './postTables'
 
 export interface DictEntryTable {
   kind: string
@@ -40,9 +42,11 @@ export interface FollowTable {
   time_create: number
 }
 
-export interface Database {
+export interface FoundationTables {
   dict_entries: DictEntryTable
   users: UserTable
   user_tokens: UserTokenTable
   follows: FollowTable
 }
+
+export interface Database extends FoundationTables, AccountTables, PostTables {}

@@ -2,11 +2,13 @@
 import type { DB } from '../connection'
 import type { Settings } from '../../settings'
 import { seedUsers } from './users'
+import { seedPosts } from './posts'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (existing) return
   await db.transaction().execute(async (trx) => {
-    await seedUsers(trx, settings.demoPassword, now)
+    const userIds = await seedUsers(trx, settings.demoPassword, now)
+    await seedPosts(trx, userIds, now)
   })
 }

@@ -1,7 +1,11 @@
 // Every migration, by name; names sort in the order they run.
 import type { Migration } from 'kysely'
 import * as foundation from './2026-12-23-01-foundation'
+import * as accounts from './2026-12-23-02-accounts'
+import * as posts from './2026-12-23-03-posts'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
+  '2026-12-23-02-accounts': accounts,
+  '2026-12-23-03-posts': posts,
 }

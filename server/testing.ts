@@ -1,0 +1,87 @@
+// Test support: a real service on a free local port over a fresh temporary database.
+// With DATABASE_URL naming a PostgreSQL server, each test file gets a database of its own.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { loadSettings, type Settings } from './settings'
+import { buildApp, type App } from './app'
+import { isPostgresUrl } from './db/connection'
+
+export interface TestServer extends App {
+  url: string
+  settings: Settings
+  /** Moves the server's clock; starts at the real time. */
+  clock: { now: number; advance(ms: number): void }
+  /** POSTs one operation as multipart form data; answers the status and the parsed body. */
+  call(file: string, method: string, fields?: Record<string, string | string[] | Blob>, token?: string): Promise<{ status: number; body: any }>
+}
+
+async function freshPostgres(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `lorvik_test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: baseUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(baseUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: baseUrl })
+      await c.connect()
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await c.end()
+    },
+  }
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvik-test-'))
+  const base = process.env.DATABASE_URL ?? ''
+  const pgDb = isPostgresUrl(base) ? await freshPostgres(base) : null
+  const settings = loadSettings({}, { dataDir, databaseUrl: pgDb?.url ?? '', demoContent: false, clientDir: path.join(dataDir, 'no-client'), ...overrides })
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const built = await buildApp(settings, { now: () => clock.now })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = built.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+
+  return {
+    ...built,
+    url,
+    settings,
+    clock,
+    async call(file, method, fields = {}, token) {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(fields)) {
+        for (const item of Array.isArray(v) ? v : [v]) form.append(k, item)
+      }
+      const res = await fetch(`${url}/api/${file}/${method}`, {
+        method: 'POST',
+        body: form,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      })
+      const text = await res.text()
+      let body: unknown = text
+      try {
+        body = JSON.parse(text)
+      } catch {
+        // not JSON: the test sees the text
+      }
+      return { status: res.status, body }
+    },
+    async close() {
+      await built.close()
+      await pgDb?.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
