@@ -16,16 +16,16 @@ export interface UserTable {
   phone: string | null
   email: string | null
   password_hash: string | null
-  nickname: string
-  avatar: string
-  signature: string
-  gender: number
-  birth: string
-  province: string
-  city: string
-  cart: number
-  count_following: number
-  count_fans: number
+  nickname: Generated<string>
+  avatar: Generated<string>
+  signature: Generated<string>
+  gender: Generated<number>
+  birth: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  cart: Generated<number>
+  count_following: Generated<number>
+  count_fans: Generated<number>
   time_create: number
 }
 

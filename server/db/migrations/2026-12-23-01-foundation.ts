@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { idColumn, timeType } from './dialect'
+import { timeType, withId } from './dialect'
 
 const dictionaries: Array<[string, number, string]> = [
   ['feedback', 0, '请选择'],
@@ -33,9 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .values(dictionaries.map(([kind, idx, value]) => ({ kind, idx, value })))
     .execute()
 
-  await db.schema
-    .createTable('users')
-    .addColumn('id', ...idColumn(db))
+  await withId(db, db.schema.createTable('users'))
     .addColumn('name', 'varchar(128)', (c) => c.notNull().unique())
     .addColumn('phone', 'varchar(20)', (c) => c.unique())
     .addColumn('email', 'varchar(128)', (c) => c.unique())
