@@ -1,0 +1,47 @@
+// Shared pieces of the journeys: the service's address and a way to read what it wrote.
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomInt } from 'node:crypto'
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL)
+  },
+})
+
+export { expect }
+
+/** Opens a route of the app by its path, as a deep link would. */
+export async function openRoute(page: Page, routePath: string) {
+  await page.goto(`/#${routePath}`)
+}
+
+/** Pretends a sign-in happened `ageMs` ago, as the login guard sees it. */
+export async function fakeSignIn(page: Page, ageMs = 0) {
+  await page.addInitScript((age) => {
+    localStorage.setItem('Headers_Authorization', 'Bearer e2e-not-a-real-token')
+    localStorage.setItem('zevro_login_Time', String(Date.now() - age))
+  }, ageMs)
+}
+
+/** The text of the last SMS the outbox sender wrote for a number. */
+export function lastSms(phone: string): string {
+  const file = path.join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl')
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : []
+  const mine = lines.map((l) => JSON.parse(l) as { phone: string; text: string }).filter((m) => m.phone === phone)
+  if (!mine.length) throw new Error(`no SMS was sent to ${phone}`)
+  return mine[mine.length - 1].text
+}
+
+/** The 6-digit code in the last SMS sent to a number. */
+export function lastSmsCode(phone: string): string {
+  const code = /\d{6}/.exec(lastSms(phone))?.[0]
+  if (!code) throw new Error(`the last SMS to ${phone} holds no code`)
+  return code
+}
+
+/** A phone number no other journey uses. */
+export function uniquePhone(): string {
+  return `17${String(randomInt(0, 1e9)).padStart(9, '0')}`
+}

@@ -1,0 +1,9 @@
+// npm start: builds the client, then runs the service on the embedded SQLite database.
+import { spawnSync, spawn } from 'node:child_process'
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))
