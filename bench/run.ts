@@ -1,0 +1,14 @@
+// npm run bench: every benchmark in one run; compare the ratios between runs, not the times.
+import { benchLaunch } from './launch'
+import { benchService } from './service'
+import type { Row } from './harness'
+
+const suites: Array<[string, () => Promise<Row[]>]> = [
+  ['launch', benchLaunch],
+  ['service', benchService],
+]
+
+for (const [name, suite] of suites) {
+  console.log(`\n## ${name}`)
+  for (const row of await suite()) console.log(`${row.name.padEnd(48)} ${String(row.value).padStart(12)} ${row.unit}`)
+}
