@@ -1,0 +1,240 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalizedLoaded,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+import SectionLayout from './SectionLayout.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Page title; a route without one gets the empty title. */
+    title?: string
+    /** Set on a record when it, and everything below it, needs a signed-in user. */
+    login?: boolean
+  }
+}
+
+// Screens not built yet share this placeholder; each route names the screen it is meant to show.
+const placeholder = () => import('./PlaceholderScreen.vue')
+
+// Groups in this order: start, index, discover, account, my, message, group, report.
+// The router ranks patterns by how specific they are; src/core/routes.test.ts pins every
+// place where two patterns could take the same location.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'start', meta: { title: '首页', login: true }, component: () => import('./shell/StartScreen.vue') },
+
+  {
+    // The home screen holds the feeds and the search itself: its children name routes only.
+    path: '/index',
+    component: placeholder, // Master (home screen)
+    children: [
+      { path: '/index/', name: 'index', meta: { title: '关注' } },
+      { path: '/index/discover', name: 'discoverindex', meta: { title: '发现' } },
+      { path: '/index/interest', name: 'interest', meta: { title: '搜索' } },
+      { path: '/index/info:id(\\d+)', name: 'topicinfo', meta: { title: '话题' } },
+    ],
+  },
+
+  {
+    path: '/discover',
+    component: SectionLayout,
+    children: [
+      { path: '/discover/', name: 'discover', meta: { title: '发现', login: true }, component: placeholder }, // List
+      // The key is optional so that opening the route by name with an id alone works.
+      { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: placeholder }, // Item
+      { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
+      { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
+      { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
+      { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: placeholder }, // comments of a post
+      { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: placeholder }, // Post
+      { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: placeholder }, // Post1
+      { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: placeholder }, // Post2
+      { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: placeholder }, // Post3
+      { path: '/discover/mygroup', name: 'mygroup', meta: { title: '我的群组', login: true }, component: placeholder }, // MyGroup
+      {
+        path: '/discover/home',
+        component: SectionLayout, // activities Master
+        children: [
+          { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: placeholder }, // activity list
+          { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: placeholder }, // activity detail
+          { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: placeholder },
+          { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: placeholder },
+          { path: '/discover/apply:id(\\d+)', name: 'discoverapply', meta: { title: '报名' }, component: placeholder },
+          { path: '/discover/suggest:id', name: 'suggest', meta: { title: '投诉与建议' }, component: placeholder },
+        ],
+      },
+    ],
+  },
+
+  {
+    path: '/account',
+    component: SectionLayout,
+    children: [
+      { path: '/account/logout', name: 'logout', meta: { title: '退出登录' }, component: placeholder }, // Logout
+      // A redirect carries the query of the location asked for on to its target.
+      { path: '/account/login', name: 'login', redirect: '/account/loginByPhone' },
+      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: placeholder }, // LoginByPhone
+      { path: '/account/loginByPassword', name: 'loginByPassword', meta: { title: '用户登录' }, component: placeholder }, // LoginByPassword
+      { path: '/account/loginSuccess', name: 'loginSuccess', meta: { title: '登录成功' }, component: placeholder }, // LoginSuccess
+      { path: '/account/register', name: 'register', redirect: '/account/registerByPhone' },
+      { path: '/account/registerByPhone', name: 'registerByPhone', redirect: '/account/registerByPhoneS1' },
+      { path: '/account/registerByPhoneS1', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS1
+      { path: '/account/registerByPhoneS2', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS2
+      { path: '/account/registerByPhoneS3', meta: { title: '用户登录' }, component: placeholder }, // RegisterByPhoneS3
+      { path: '/account/registerByPhoneS41', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS41
+      { path: '/account/registerByPhoneS42', meta: { title: '重置密码' }, component: placeholder }, // RegisterByPhoneS42
+      { path: '/account/registerByPhoneS51', meta: { title: '注册成功' }, component: placeholder }, // RegisterByPhoneS51
+      { path: '/account/registerByPhoneS52', meta: { title: '密码修改成功' }, component: placeholder }, // RegisterByPhoneS52
+      { path: '/account/forgetPassword', name: 'forgetPassword', redirect: '/account/forgetPasswordS1' },
+      { path: '/account/forgetPasswordS1', meta: { title: '忘记密码' }, component: placeholder }, // ForgetPasswordS1
+      { path: '/account/forgetPasswordS2', meta: { title: '忘记密码' }, component: placeholder }, // ForgetPasswordS2
+      { path: '/account/forgetPasswordS3', meta: { title: '重置密码' }, component: placeholder }, // ForgetPasswordS3
+      { path: '/account/forgetPasswordS4', meta: { title: '密码修改成功' }, component: placeholder }, // ForgetPasswordS4
+      { path: '/account/agreement', name: 'agreement', meta: { title: '用户协议' }, component: placeholder }, // Agreement
+      { path: '/account/privacy', name: 'privacy', meta: { title: '隐私条款' }, component: placeholder }, // Privacy
+    ],
+  },
+
+  {
+    path: '/my',
+    component: SectionLayout, // personal centre Master
+    children: [
+      { path: '/my/', name: 'my', meta: { title: '我的' }, component: placeholder }, // Home
+      { path: '/user/:Name(\\d+)', name: 'discoverUser', meta: { title: '用户主页' }, component: placeholder }, // HomeUser
+      {
+        path: '/my/profile',
+        meta: { login: true },
+        component: SectionLayout, // Profile/Master
+        children: [
+          { path: '/my/profile/set', name: 'my_set', meta: { title: '设置' }, component: placeholder }, // Profile/Set
+          { path: '/my/profile/', name: 'my_profile', meta: { title: '个人信息' }, component: placeholder }, // Profile/Home
+          { path: '/my/profile/avatar', name: 'my_avatar', meta: { title: '用户头像' }, component: placeholder }, // Profile/Avatar
+          { path: '/my/profile/nickName', meta: { title: '用户昵称' }, component: placeholder }, // Profile/NickName
+          { path: '/my/profile/signature', meta: { title: '个性签名' }, component: placeholder }, // Profile/Signature
+          { path: '/my/profile/share', meta: { title: '账号ID' }, component: placeholder }, // Profile/Share
+        ],
+      },
+      {
+        path: '/my/pictures',
+        meta: { login: true },
+        component: SectionLayout, // Others/Master
+        children: [{ path: '/my/pictures/', name: 'my_picturs', meta: { title: '我的相册' }, component: placeholder }], // Others/Pictures
+      },
+      {
+        path: '/my/collection',
+        meta: { login: true },
+        component: SectionLayout, // Others/Master
+        children: [{ path: '/my/collection/', name: 'my_collections', meta: { title: '我的收藏' }, component: placeholder }], // Others/Collection
+      },
+      {
+        path: '/my/follow',
+        meta: { login: true },
+        component: SectionLayout, // Others/Master
+        children: [{ path: '/my/follow/', name: 'my_follows', meta: { title: '我关注的人' }, component: placeholder }], // Others/Follow
+      },
+      {
+        path: '/my/followme',
+        meta: { login: true },
+        component: SectionLayout, // Others/Master
+        children: [{ path: '/my/followme/', name: 'my_followme', meta: { title: '粉丝' }, component: placeholder }], // Others/FollowMe
+      },
+      {
+        path: '/my/safe',
+        meta: { login: true },
+        component: SectionLayout, // Safe/Master
+        children: [
+          { path: '/my/safe/', name: 'my_safe', meta: { title: '账号安全' }, component: placeholder }, // Safe/Home
+          { path: '/my/safe/share', meta: { title: '用户账号' }, component: placeholder }, // Safe/Share
+          { path: '/my/safe/password', meta: { title: '密码设置' }, component: placeholder }, // Safe/Password
+        ],
+      },
+      {
+        path: '/my/actives',
+        meta: { login: true },
+        component: SectionLayout, // Active/Master
+        children: [
+          { path: '/my/actives/', name: 'my_actives', meta: { title: '我的活动' }, component: placeholder }, // Active/Home
+          { path: '/my/actives/join', name: 'my_actives_join', meta: { title: '我的报名' }, component: placeholder }, // Active/Join
+        ],
+      },
+      {
+        path: '/my/address',
+        meta: { login: true },
+        component: SectionLayout, // Address/Master
+        children: [
+          { path: '/my/address/', name: 'my_address', meta: { title: '收货地址' }, component: placeholder }, // Address/Home
+          { path: '/my/address/:id(\\d+)', name: 'my_address_item', meta: { title: '收货地址' }, component: placeholder }, // Address/Item
+        ],
+      },
+      {
+        path: '/my/about',
+        component: SectionLayout, // About/Master
+        children: [
+          { path: '/my/about/', name: 'my_about', meta: { title: '关于' }, component: placeholder }, // About/Home
+          { path: '/my/about/func', meta: { title: '功能介绍' }, component: placeholder }, // About/Func
+          {
+            path: '/my/about/changes',
+            component: SectionLayout, // About/Master
+            children: [
+              { path: '/my/about/changes/', meta: { title: '版本更新' }, component: placeholder }, // About/Changes
+              { path: '/my/about/changes/:id(\\d+)', name: 'my_about_changes_item', meta: { title: '版本更新' }, component: placeholder }, // About/ChangesItem
+            ],
+          },
+        ],
+      },
+      {
+        path: '/my/help',
+        component: SectionLayout, // About/Master
+        children: [
+          { path: '/my/help/', name: 'my_help', meta: { title: '帮助' }, component: placeholder }, // About/Help
+          { path: '/my/help/:id(\\d+)', name: 'my_help_item', meta: { title: '帮助' }, component: placeholder }, // About/HelpItem
+        ],
+      },
+      { path: '/my/feedback', name: 'my_feedback', component: placeholder }, // About/Feedback
+    ],
+  },
+
+  {
+    path: '/message',
+    component: SectionLayout,
+    children: [
+      { path: '/message/', name: 'message', meta: { title: '消息' }, component: placeholder }, // Home
+      { path: '/message/list', name: 'messagelist', meta: { title: '通知' }, component: placeholder }, // List
+      { path: '/message/:id(\\d+)', name: 'messageinfo', meta: { title: '通知消息' }, component: placeholder }, // Item
+      { path: '/message/discuz', name: 'messagediscuz', meta: { title: '评论' }, component: placeholder }, // Discuz
+      { path: '/message/findfriend', name: 'messagefind', meta: { title: '发现好友' }, component: placeholder }, // FindFriend
+      { path: '/message/addfollow', name: 'messagefollow', meta: { title: '新增关注' }, component: placeholder }, // AddFollow
+    ],
+  },
+
+  {
+    path: '/group',
+    component: SectionLayout, // Master0
+    children: [
+      {
+        // /my itself stays with the personal centre above; only /my/list lands here.
+        path: '/my',
+        meta: { login: true },
+        component: SectionLayout, // group Master
+        children: [{ path: '/my/list', name: 'grouplist', meta: { title: '我的收藏', login: true }, component: placeholder }], // MyGroup
+      },
+      { path: '/group/:id(\\d+)?', name: 'groupitem', meta: { title: '群组', login: true }, component: placeholder }, // Item
+      { path: '/group/groupapply/:id(\\d+)?', name: 'groupapply', meta: { title: '申请加群', login: true }, component: placeholder }, // Apply
+      { path: '/group/groupmanage/:id(\\d+)?', name: 'groupmanage', meta: { title: '群组管理', login: true }, component: placeholder }, // Manage
+    ],
+  },
+
+  { path: '/report/:id', name: 'report', meta: { title: '举报笔记', login: true }, component: placeholder }, // report form
+]
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  return createRouter({ history, routes })
+}
+
+/** The title of the route's own record (not one inherited from a parent), or the empty text. */
+export function routeTitle(route: Pick<RouteLocationNormalizedLoaded, 'matched'>): string {
+  const title = route.matched[route.matched.length - 1]?.meta.title
+  return typeof title === 'string' ? title : ''
+}
