@@ -1,0 +1,41 @@
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import { $msg } from './msg'
+
+/**
+ * The form submission pattern: while `busy` is set a second submit is ignored and the loading
+ * indicator shows. `submit(send)` sets busy and runs `send`; busy clears when `send` returns false
+ * (a validation failure) or throws, else when the call's `complete` runs `done`:
+ *
+ *   const { submit, done } = useSubmit()
+ *   const onSubmit = () => submit(() => {
+ *     const message = validate.test(form.value!, rules)
+ *     if (message !== true) { $msg.showTopTips(message); return false }
+ *     api.process({ file: 'Account', method: 'LoginByPassword', data: new FormData(form.value!), success, fail: showError, complete: done })
+ *   })
+ *
+ * The indicator hides the moment busy clears, so a success handler that shows its own toast
+ * ("操作成功") calls `done()` first; the later `complete: done` then changes nothing.
+ */
+export function useSubmit() {
+  const busy = ref(false)
+  watch(busy, (value) => $msg.updateLoading(value), { flush: 'sync' })
+  // A screen left while its call is out takes its indicator with it.
+  if (getCurrentScope()) onScopeDispose(() => busy.value && $msg.hideLoading())
+
+  function done() {
+    busy.value = false
+  }
+
+  function submit(send: () => boolean | void) {
+    if (busy.value) return
+    busy.value = true
+    try {
+      if (send() === false) done()
+    } catch (failure) {
+      done()
+      throw failure
+    }
+  }
+
+  return { busy, submit, done }
+}
