@@ -1,4 +1,62 @@
 // Tables of posts, topics, comments and the relations users have to them.
+import type { Generated } from 'kysely'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PostTables {}
+export interface TopicTable {
+  id: Generated<number>
+  title: string
+  description: Generated<string>
+  /** Picture address as the topic list shows it. */
+  picture: Generated<string>
+  /** Authors who posted under the topic. */
+  count_person: Generated<number>
+  count_post: Generated<number>
+  time_create: number
+}
+
+export interface PostTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  /** Stored picture paths joined by commas; the first is the cover. */
+  pictures: Generated<string>
+  /** The cover's thumbnail and its pixel size. */
+  thumbnail: Generated<string>
+  thumbnail_width: Generated<number>
+  thumbnail_height: Generated<number>
+  topic_id: number | null
+  /** Index into the "post" dictionary; 0 none. */
+  category_id: Generated<number>
+  area_province: Generated<string>
+  area_city: Generated<string>
+  area: Generated<string>
+  count_like: Generated<number>
+  count_fav: Generated<number>
+  count_reply: Generated<number>
+  count_read: Generated<number>
+  time_create: number
+}
+
+export interface CommentTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  content: string
+  count_like: Generated<number>
+  time_create: number
+}
+
+/** A user's mark on a post (like, favourite, read): one row per user and post. */
+export interface PostMarkTable {
+  user_id: number
+  post_id: number
+  time_create: number
+}
+
+export interface PostTables {
+  topics: TopicTable
+  posts: PostTable
+  comments: CommentTable
+  likes: PostMarkTable
+  favs: PostMarkTable
+  post_reads: PostMarkTable
+}
