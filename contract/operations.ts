@@ -39,13 +39,14 @@ export interface Operations {
         my?: boolean
         myFav?: boolean
         uid?: number
+        topicId?: number
       }
       answer: { items: PostRecord[]; likes: number[]; favs: number[] }
     }
     GetTopics: { fields: { pageIndex?: number; pageSize?: number }; answer: { items: TopicRecord[] } }
     SetLike: { fields: { postId: number }; answer: Counts & { countLike: number; CountLike: number } }
     SetFav: { fields: { postId: number }; answer: Counts & { countFav: number; CountFav: number } }
-    DeletePost: { fields: { postId: number }; answer: object }
+    DeletePost: { fields: { postId: number }; answer: Record<string, never> }
   }
   Following: {
     SetFollowing: { fields: { FollowingId: number }; answer: Counts }

@@ -28,9 +28,13 @@ export async function findUserById(db: DB, id: number): Promise<UserRow | undefi
 
 /** The five id lists that mark the user's relations. */
 export async function countsOf(db: DB, userId: number): Promise<Counts> {
-  const [follows, fans] = await Promise.all([
+  const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
+  const [likes, reads, favs, follows, fans] = await Promise.all([
+    db.selectFrom('likes').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
+    db.selectFrom('post_reads').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
+    db.selectFrom('favs').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
     db.selectFrom('follows').select('following_id as id').where('user_id', '=', userId).orderBy('following_id').execute(),
     db.selectFrom('follows').select('user_id as id').where('following_id', '=', userId).orderBy('user_id').execute(),
   ])
-  return { likes: [], reads: [], favs: [], follows: follows.map((r) => r.id), fans: fans.map((r) => r.id) }
+  return { likes: ids(likes), reads: ids(reads), favs: ids(favs), follows: ids(follows), fans: ids(fans) }
 }
