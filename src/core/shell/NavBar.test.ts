@@ -4,9 +4,6 @@ import { createWebHashHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../routes'
 import NavBar from './NavBar.vue'
 
-// Node cannot load the style sheets that come with the auto-imported controls.
-vi.mock('vant/es/nav-bar/style/index', () => ({}))
-
 // A hash history, so that the router records whether an earlier entry exists.
 async function routerWith(...paths: string[]): Promise<Router> {
   window.history.replaceState(null, '', '/')

@@ -1,12 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../routes'
 import TabBar from './TabBar.vue'
-
-// Node cannot load the style sheets that come with the auto-imported controls.
-vi.mock('vant/es/tabbar/style/index', () => ({}))
-vi.mock('vant/es/tabbar-item/style/index', () => ({}))
 
 async function mountAt(path: string, unread = 0) {
   const router = createAppRouter(createMemoryHistory())
