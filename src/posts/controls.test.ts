@@ -1,0 +1,218 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, type Component } from 'vue'
+import type { PostRecord } from '@contract/records'
+import { api, type RequestOptions } from '@/core/api'
+import { showError } from '@/core/msg'
+import { routes } from '@/core/routes'
+import { useSessionStore } from '@/core/store'
+import Avatar from './Avatar.vue'
+import BtnFav from './BtnFav.vue'
+import BtnFollow from './BtnFollow.vue'
+import BtnLike from './BtnLike.vue'
+import BtnReply from './BtnReply.vue'
+import BtnShare from './BtnShare.vue'
+
+vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
+
+function post(fields: Partial<PostRecord> = {}): PostRecord {
+  return {
+    Id: 12, UserId: 5, UserName: '5', UserNickname: '小芳', UserAvatar: '/upload/u.png',
+    Content: '广场舞', Pictures: '', Picture: '', Thumbnail: '', ThumbnailWidth: 0, ThumbnailHeight: 0,
+    TopicId: 0, TopicTitle: '', CategoryId: '', CategoryTitle: '', AreaProvince: '', AreaCity: '', Area: '',
+    CountLike: 3, CountFav: 8, CountReply: 2, CountRead: 0, TimeCreate: '2026-01-01T00:00:00',
+    ...fields,
+  }
+}
+
+// Requests the fake service client holds until a test answers them.
+let sent: RequestOptions[]
+let pinia: Pinia
+let router: Router
+
+beforeEach(async () => {
+  sent = []
+  vi.spyOn(api, 'process').mockImplementation((options) => {
+    sent.push(options as RequestOptions)
+  })
+  vi.mocked(showError).mockClear()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push('/report/1')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+function mountControl(component: Component, props: Record<string, unknown>) {
+  return mount(component, { props, global: { plugins: [pinia, router] } })
+}
+
+function answer(request: RequestOptions, body: Record<string, unknown>) {
+  request.success?.({ success: true, ...body } as never)
+  request.complete?.()
+}
+
+function refuse(request: RequestOptions, msg: string) {
+  request.fail?.({ success: false, msg })
+  request.complete?.()
+}
+
+type Wrapper = ReturnType<typeof mountControl>
+
+// Each toggle control with what it sends and how it shows "on".
+const toggles = [
+  {
+    name: 'BtnLike',
+    component: BtnLike,
+    props: { item: post() },
+    list: 'likes',
+    request: { file: 'Post', method: 'SetLike', data: { postId: 12 } },
+    isOn: (w: Wrapper) => w.find('.van-icon-like').exists(),
+  },
+  {
+    name: 'BtnFav',
+    component: BtnFav,
+    props: { item: post() },
+    list: 'favs',
+    request: { file: 'Post', method: 'SetFav', data: { postId: 12 } },
+    isOn: (w: Wrapper) => w.find('.van-icon-star').exists(),
+  },
+  {
+    name: 'BtnFollow',
+    component: BtnFollow,
+    props: { userId: 12 },
+    list: 'follows',
+    request: { file: 'Following', method: 'SetFollowing', data: { FollowingId: 12 } },
+    isOn: (w: Wrapper) => w.text() === '已关注',
+  },
+] as const
+
+describe.each(toggles)('$name', ({ component, props, list, request, isOn }) => {
+  it.each([
+    [[12], true],
+    [[3, 12], true],
+    [['12'], false],
+    [[], false],
+  ])('with the stored list %j it shows on: %s', (ids, on) => {
+    useSessionStore().updateCounts({ [list]: ids })
+    expect(isOn(mountControl(component, props))).toBe(on)
+  })
+
+  it('sends its operation once, and a tap while it is out sends nothing', async () => {
+    const wrapper = mountControl(component, props)
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject(request)
+    expect(wrapper.classes()).toContain('is_loading')
+
+    answer(sent[0], { [list]: [12] })
+    await flushPromises()
+    expect(wrapper.classes()).not.toContain('is_loading')
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('marks every control of the same target from the answered list', async () => {
+    const tapped = mountControl(component, props)
+    const other = mountControl(component, props)
+    await tapped.trigger('click')
+    answer(sent[0], { [list]: [4, 12] })
+    await flushPromises()
+    expect(isOn(tapped)).toBe(true)
+    expect(isOn(other)).toBe(true)
+    expect(useSessionStore().counts[list]).toEqual([4, 12])
+  })
+
+  it('on a refusal shows the message and keeps its mark and the stored list', async () => {
+    useSessionStore().updateCounts({ [list]: [12] })
+    const wrapper = mountControl(component, props)
+    const shownBefore = wrapper.text()
+    await wrapper.trigger('click')
+    refuse(sent[0], '请先登录')
+    await flushPromises()
+    expect(showError).toHaveBeenCalledWith('请先登录')
+    expect(wrapper.text()).toBe(shownBefore)
+    expect(isOn(wrapper)).toBe(true)
+    expect(useSessionStore().counts[list]).toEqual([12])
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('becomes usable again, showing nothing, when no usable answer comes', async () => {
+    const wrapper = mountControl(component, props)
+    await wrapper.trigger('click')
+    sent[0].complete?.()
+    await flushPromises()
+    expect(showError).not.toHaveBeenCalled()
+    expect(wrapper.classes()).not.toContain('is_loading')
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+})
+
+describe.each([
+  { name: 'BtnLike', component: BtnLike, initial: 3, answered: { countLike: 4, likes: [12] } },
+  { name: 'BtnFav', component: BtnFav, initial: 8, answered: { countFav: 9, favs: [12] } },
+])('$name count', ({ component, initial, answered }) => {
+  it.each([[0], [-1], ['12'], [Number.NaN]])('ignores taps for the post id %j', async (Id) => {
+    const wrapper = mountControl(component, { item: post({ Id: Id as number }) })
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(0)
+  })
+
+  it("shows the post's count, then its own last answered count only", async () => {
+    const tapped = mountControl(component, { item: post() })
+    const other = mountControl(component, { item: post() })
+    expect(tapped.text()).toBe(String(initial))
+    await tapped.trigger('click')
+    answer(sent[0], answered)
+    await flushPromises()
+    expect(tapped.text()).toBe(String(initial + 1))
+    expect(other.text()).toBe(String(initial))
+  })
+})
+
+it('a like answer without the post turns every heart of it plain, the number changing on the tapped one only', async () => {
+  useSessionStore().updateCounts({ likes: [12, 30] })
+  const tapped = mountControl(BtnLike, { item: post() })
+  const other = mountControl(BtnLike, { item: post() })
+  const otherPost = mountControl(BtnLike, { item: post({ Id: 30 }) })
+  await tapped.trigger('click')
+  answer(sent[0], { countLike: 2, likes: [30] })
+  await flushPromises()
+  expect(tapped.find('.van-icon-like-o').exists()).toBe(true)
+  expect(other.find('.van-icon-like-o').exists()).toBe(true)
+  expect(otherPost.find('.van-icon-like').exists()).toBe(true)
+  expect([tapped.text(), other.text()]).toEqual(['2', '3'])
+})
+
+describe('links of a post', () => {
+  it("the avatar opens the author's page by user id", async () => {
+    const wrapper = mountControl(Avatar, { item: post({ UserId: 5 }) })
+    expect(wrapper.attributes('src')).toBe('/upload/u.png')
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value).toMatchObject({ name: 'discoverUser', params: { Name: '5' } })
+  })
+
+  it('the comment control links to the comments of the post and shows their count', () => {
+    const wrapper = mountControl(BtnReply, { item: post({ Id: 7, CountReply: 2 }) })
+    expect(wrapper.attributes('href')).toBe(router.resolve({ name: 'discuz', params: { id: 7 } }).href)
+    expect(wrapper.text()).toBe('2')
+  })
+
+  it('the share control tells its card and the tap goes no further', async () => {
+    const outer = vi.fn()
+    const onShare = vi.fn()
+    const card = mount(() => h('div', { onClick: outer }, [h(BtnShare, { item: post(), onShare })]))
+    await card.find('button').trigger('click')
+    expect(onShare).toHaveBeenCalledTimes(1)
+    expect(outer).not.toHaveBeenCalled()
+  })
+})
