@@ -24,7 +24,10 @@ export interface StoredPicture {
 }
 
 async function pictureFormat(data: Buffer): Promise<keyof sharp.FormatEnum> {
-  const meta = await sharp(data).metadata().catch(() => null)
+  // sharp throws at once for an empty buffer and rejects for anything it cannot read
+  const meta = await Promise.resolve()
+    .then(() => sharp(data).metadata())
+    .catch(() => null)
   if (!meta?.format || !(meta.format in extensions) || !meta.width || !meta.height) throw refuse('图片格式不支持')
   if (meta.width * meta.height > MAX_PIXELS) throw refuse('图片太大')
   return meta.format
