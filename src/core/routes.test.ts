@@ -34,7 +34,7 @@ describe('route table', () => {
 
   it('loads every screen lazily, each record its own import', () => {
     const leaves: RouteRecordNormalized[] = router.getRoutes().filter((record) => record.children.length === 0 && !record.redirect)
-    const eager = leaves.filter((record) => record.components && typeof record.components.default !== 'function')
+    const eager = leaves.filter((record) => Object.values(record.components ?? {}).some((view) => typeof view !== 'function'))
     expect(eager.map((record) => record.path)).toEqual([])
   })
 

@@ -26,14 +26,15 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'start', meta: { title: '首页', login: true }, component: () => import('./shell/StartScreen.vue') },
 
   {
-    // The home screen holds the feeds and the search itself: its children name routes only.
+    // The home screen holds the feeds and the search itself and has no place for a child:
+    // its children give names, titles and flags only, so they have no screens (no views).
     path: '/index',
     component: placeholder, // Master (home screen)
     children: [
-      { path: '/index/', name: 'index', meta: { title: '关注' } },
-      { path: '/index/discover', name: 'discoverindex', meta: { title: '发现' } },
-      { path: '/index/interest', name: 'interest', meta: { title: '搜索' } },
-      { path: '/index/info:id(\\d+)', name: 'topicinfo', meta: { title: '话题' } },
+      { path: '/index/', name: 'index', meta: { title: '关注' }, components: {} },
+      { path: '/index/discover', name: 'discoverindex', meta: { title: '发现' }, components: {} },
+      { path: '/index/interest', name: 'interest', meta: { title: '搜索' }, components: {} },
+      { path: '/index/info:id(\\d+)', name: 'topicinfo', meta: { title: '话题' }, components: {} },
     ],
   },
 
