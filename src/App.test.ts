@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from '@/core/routes'
+import { useSessionStore } from '@/core/store'
+import App from './App.vue'
+
+async function mountApp(path: string) {
+  const router = createAppRouter(createMemoryHistory())
+  const pinia = createPinia()
+  const store = useSessionStore(pinia)
+  await router.push(path)
+  const app = mount(App, { global: { plugins: [router, pinia] } })
+  await flushPromises()
+  const shown = (selector: string) => (app.find(selector).element as HTMLElement).style.display !== 'none'
+  return { app, router, store, shown, content: () => app.find('#appContent').classes() }
+}
+
+describe('App', () => {
+  it('shows the tab bar alone on a tab route and keeps the content above it', async () => {
+    const { shown, content } = await mountApp('/my/')
+    expect({ nav: shown('.nav-bar'), tabs: shown('.tab-bar') }).toEqual({ nav: false, tabs: true })
+    expect(content()).toEqual(['app-content', 'app-content--above-tabs'])
+  })
+
+  it('switches to the navigation bar with the store title, reusing the same bars', async () => {
+    const { app, router, store, shown, content } = await mountApp('/my/')
+    const navBar = app.find('.nav-bar').element
+    const tabBar = app.find('.tab-bar').element
+    store.updateMetaTitle('个人信息')
+    await router.push('/my/profile/')
+    await flushPromises()
+    expect({ nav: shown('.nav-bar'), tabs: shown('.tab-bar') }).toEqual({ nav: true, tabs: false })
+    expect(app.find('.nav-bar .van-nav-bar__title').text()).toBe('个人信息')
+    expect(content()).toEqual(['app-content', 'app-content--below-nav'])
+    expect(app.find('.nav-bar').element).toBe(navBar)
+    expect(app.find('.tab-bar').element).toBe(tabBar)
+  })
+
+  it('shows no bar on the sign-in screens', async () => {
+    const { shown, content } = await mountApp('/account/loginByPhone')
+    expect({ nav: shown('.nav-bar'), tabs: shown('.tab-bar') }).toEqual({ nav: false, tabs: false })
+    expect(content()).toEqual(['app-content'])
+  })
+
+  it('keeps the content area still on the home screen', async () => {
+    const { content } = await mountApp('/index/')
+    expect(content()).toContain('app-content--fixed')
+  })
+
+  it('shows the unread count of the signed-in user on the message cell', async () => {
+    const { app, store } = await mountApp('/my/')
+    const badge = () => app.findAll('.tab-bar .van-tabbar-item')[3].find('.van-badge')
+    expect(badge().exists()).toBe(false)
+    store.updateUserInfo({ userMessage: 3 })
+    await flushPromises()
+    expect(badge().text()).toBe('3')
+  })
+
+  it('shows the routed screen in the content area', async () => {
+    const { app } = await mountApp('/message/list')
+    expect(app.find('#appContent .placeholder__title').text()).toBe('通知')
+  })
+})

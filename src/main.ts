@@ -1,0 +1,74 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import App from './App.vue'
+import './theme.css'
+import { settings } from './settings'
+import { createAppRouter } from './core/routes'
+import { installGuard } from './core/guard'
+import { addIconLinksOnLoad } from './core/shell/iconLinks'
+import { loadingMap } from './platform/map'
+import { useSessionStore } from './core/store'
+import { data, loadStartupData } from './core/dictionaries'
+import { api } from './core/api'
+import { validate } from './core/validate'
+import { format } from './core/format'
+import { ArrayHelper, Utility } from './core/utility'
+import { $msg, showError } from './core/msg'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    data: typeof data
+    config: typeof settings
+    api: typeof api
+    validate: typeof validate
+    format: typeof format
+    utility: typeof Utility
+    loadingMap: typeof loadingMap
+    BASE_URL: string
+    $msg: typeof $msg
+    showError: typeof showError
+    ArrayHelper: typeof ArrayHelper
+    Utility: typeof Utility
+  }
+}
+
+// The page's own facilities, neither waited for: the icon links and the map service.
+addIconLinksOnLoad()
+void loadingMap(settings.mapKey)
+
+const router = createAppRouter()
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useSessionStore(pinia)
+
+app.use(Lazyload, { lazyComponent: false })
+
+const globals = app.config.globalProperties
+globals.data = data
+globals.config = settings
+globals.api = api
+globals.validate = validate
+globals.format = format
+globals.utility = Utility
+globals.loadingMap = loadingMap
+globals.BASE_URL = settings.BASE_URL
+
+// The router starts resolving the launch location here.
+app.use(router)
+app.mount('#app')
+
+globals.$msg = $msg
+globals.showError = showError
+globals.ArrayHelper = ArrayHelper
+globals.Utility = Utility
+
+loadStartupData(api, store)
+
+// The guard goes in last, once the launch route is resolved, so that route passes unchecked;
+// a launch route that failed to resolve must not keep the guard out of later navigations.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => installGuard(router, store))
