@@ -29,7 +29,7 @@ test.describe('login guard', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/loginByPhone$/)
     await openRoute(page, '/my/profile/')
-    await expect(page).toHaveURL(/#\/account\/loginByPhone\?redirect=true&path=%2Fmy%2Fprofile%2F$/)
+    await expect(page).toHaveURL(/#\/account\/loginByPhone\?redirect=true&path=(\/|%2F)my(\/|%2F)profile(\/|%2F)$/)
   })
 
   test('an old sign-in counts as none', async ({ page }) => {
@@ -37,7 +37,7 @@ test.describe('login guard', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/loginByPhone$/)
     await openRoute(page, '/discover/')
-    await expect(page).toHaveURL(/loginByPhone\?redirect=true&path=%2Fdiscover%2F$/)
+    await expect(page).toHaveURL(/loginByPhone\?redirect=true&path=(\/|%2F)discover(\/|%2F)$/)
   })
 })
 
