@@ -1,0 +1,177 @@
+import { reactive } from 'vue'
+import type { Router } from 'vue-router'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { api } from '@/core/api'
+import { settings } from '@/settings'
+import { runtime, type ShareMessage, type ShareService } from '@/platform/runtime'
+
+/** What the sheet reads of an activity (`id`, `title`, `detail`) or of a post (`Id`, `TopicTitle`, `Content`). */
+export interface ShareItem {
+  id?: number | string
+  title?: string
+  detail?: string
+  Id?: number
+  TopicTitle?: string
+  Content?: string
+  Thumbnail?: string
+}
+
+export interface ShareTexts {
+  /** "#/discover/info/12/" for an activity, "#/discover/item/7/" for a post, else empty. */
+  path: string
+  /** The share link origin followed by the path; empty when the path is. */
+  link: string
+  title: string
+  content: string
+  /** Address of the thumbnail; empty when there is none. */
+  thumbnail: string
+}
+
+type Origins = Pick<typeof settings, 'shareOrigin' | 'staticOrigin'>
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null
+}
+
+// Uploaded pictures keep their thumbnail beside them: /p/a.jpg has /p/a_thu.jpg.
+function thumbnailPath(path: string): string {
+  if (path.indexOf('thu') > 0) return path
+  const parts = path.split('.')
+  // Without an extension there is no thumbnail name to derive; the picture itself serves.
+  return parts.length < 2 ? path : parts[0] + '_thu.' + parts[1]
+}
+
+function thumbnailAddress(path: string | undefined, origins: Origins): string {
+  if (!path) return ''
+  // A full address is used as it is, as everywhere else a post's thumbnail is shown.
+  if (!path.startsWith('/')) return path
+  return origins.staticOrigin + thumbnailPath(path)
+}
+
+/** The link and texts an item is shared with; an item with `id` is an activity even when it also has `Id`. */
+export function shareTexts(record: object | null | undefined, origins: Origins = settings): ShareTexts {
+  const item = record as ShareItem | null | undefined
+  let path = ''
+  let title = ''
+  let content = ''
+  if (item && hasValue(item.id)) {
+    path = '#/discover/info/' + item.id + '/'
+    title = item.title ?? ''
+    content = item.detail ?? ''
+  } else if (item && hasValue(item.Id)) {
+    path = '#/discover/item/' + item.Id + '/'
+    title = item.TopicTitle ?? ''
+    content = item.Content ?? ''
+  }
+  return {
+    path,
+    link: path ? origins.shareOrigin + path : '',
+    title,
+    content,
+    thumbnail: path ? thumbnailAddress(item?.Thumbnail, origins) : '',
+  }
+}
+
+/** The one sheet's state; each `open` replaces the item and the mode. */
+export const sheet = reactive({
+  item: null as ShareItem | null,
+  deleteMode: false,
+  visible: false,
+})
+
+/** Any record may be handed in; the sheet reads only the fields of `ShareItem`. */
+export function openSheet(item: object | null = null, deleteMode = false) {
+  sheet.item = item as ShareItem | null
+  sheet.deleteMode = deleteMode
+  sheet.visible = true
+}
+
+export function closeSheet() {
+  sheet.visible = false
+}
+
+// The runtime's share services by id ("weixin" for WeChat).
+const services = new Map<string, ShareService>()
+
+export function loadShareServices() {
+  runtime.ready(() => {
+    runtime.getShareServices(
+      (list) => {
+        services.clear()
+        for (const service of list) services.set(service.id, service)
+        console.log('获取分享服务列表成功')
+      },
+      (error) => console.warn('获取分享服务列表失败：' + error.message),
+    )
+  })
+}
+
+export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export function shareToWeixin(scene: WeixinScene) {
+  closeSheet()
+  const service = services.get('weixin')
+  if (!service) {
+    console.warn('无效的分享服务！')
+    return
+  }
+  const texts = shareTexts(sheet.item)
+  const message: ShareMessage = {
+    href: texts.link,
+    title: texts.title,
+    content: texts.content,
+    // With no picture of its own the message carries none, and WeChat shows the app's icon.
+    thumbs: texts.thumbnail ? [texts.thumbnail] : [],
+    pictures: [settings.shareOrigin + '/favicon.ico'],
+    extra: { scene },
+  }
+  const send = () =>
+    service.send(
+      message,
+      () => console.log('分享成功!'),
+      () => console.warn('分享失败!'),
+    )
+  if (service.authenticated) send()
+  else service.authorize(send, () => console.warn('认证授权失败'))
+}
+
+export function copyLink() {
+  const link = shareTexts(sheet.item).link
+  const input = document.createElement('input')
+  input.value = link
+  // Read-only keeps the phone's keyboard from opening while the text is selected.
+  input.readOnly = true
+  document.body.appendChild(input)
+  input.select()
+  input.setSelectionRange(0, link.length)
+  const copied = document.execCommand('copy')
+  input.remove()
+  if (!copied) void navigator.clipboard?.writeText(link).catch(() => undefined)
+  showToast({ message: '复制成功', duration: 500 })
+  closeSheet()
+}
+
+export function markNotInterested() {
+  showToast({ message: '我们将持续为你优化推荐内容', duration: 2000 })
+  closeSheet()
+}
+
+export function openReport(router: Router) {
+  closeSheet()
+  void router.push('/report/1')
+}
+
+export function deleteItem() {
+  const postId = sheet.item?.Id
+  if (typeof postId !== 'number') return
+  api.process({
+    file: 'Post',
+    method: 'DeletePost',
+    data: { postId },
+    success() {
+      showToast({ message: '删除成功', duration: 500 })
+      closeSheet()
+    },
+  })
+}
