@@ -77,6 +77,8 @@ await render(startSvg, 480).jpeg({ quality: 86, mozjpeg: true }).toFile(join(ima
 await render(startSvg, 960).jpeg({ quality: 84, mozjpeg: true }).toFile(join(images, 'start@2x.jpg'))
 await sharp(Buffer.from(avatarSvg)).jpeg({ quality: 88, mozjpeg: true }).toFile(join(images, 'avatar.jpg'))
 await render(logoSvg, 240).png({ compressionLevel: 9, palette: true }).toFile(join(images, 'logo.png'))
+// Browsers and share messages take a PNG served under the .ico name.
+await render(iconSvg, 64).flatten({ background: '#f0502d' }).png({ compressionLevel: 9, palette: true }).toFile(join(images, '..', '..', 'favicon.ico'))
 
 const written = new Set()
 for (const { size, files } of appIcons) {
@@ -87,4 +89,4 @@ for (const { size, files } of appIcons) {
     await render(iconSvg, pixels).flatten({ background: '#f0502d' }).png({ compressionLevel: 9, palette: pixels <= 180 }).toFile(join(icons, file))
   }
 }
-console.log(`wrote 4 pictures to ${images} and ${written.size} icons to ${icons}`)
+console.log(`wrote 5 pictures to ${images} and ${written.size} icons to ${icons}`)
