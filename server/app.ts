@@ -10,6 +10,7 @@ import { openDatabase, type DB } from './db/connection'
 import { registerProtocol } from './protocol'
 import { allOperations } from './services/index'
 import { seedDemo } from './db/demo/index'
+import { checkSmsSettings } from './auth/sms'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const sampleDocument = path.join(here, 'mock', 'sample.json')
@@ -28,6 +29,7 @@ export interface App {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  checkSmsSettings(settings)
   const now = options.now ?? Date.now
   const db = await openDatabase(settings.databaseUrl, settings.dataDir)
   if (settings.demoContent) await seedDemo(db, settings, now())

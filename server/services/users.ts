@@ -26,6 +26,17 @@ export async function findUserById(db: DB, id: number): Promise<UserRow | undefi
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+export async function findUserByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+/** The account a sign-in name names: a mobile number, the eight-digit account name or an e-mail address. */
+export async function findUserByLogin(db: DB, login: string): Promise<UserRow | undefined> {
+  if (/^1\d{10}$/.test(login)) return findUserByPhone(db, login)
+  const column = /^\d{8}$/.test(login) ? 'name' : 'email'
+  return db.selectFrom('users').selectAll().where(column, '=', login).executeTakeFirst()
+}
+
 /** The five id lists that mark the user's relations. */
 export async function countsOf(db: DB, userId: number): Promise<Counts> {
   const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
