@@ -9,6 +9,6 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
   if (existing) return
   await db.transaction().execute(async (trx) => {
     const userIds = await seedUsers(trx, settings.demoPassword, now)
-    await seedPosts(trx, userIds, now)
+    await seedPosts(trx, userIds, now, settings.dataDir)
   })
 }
