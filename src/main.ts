@@ -15,6 +15,7 @@ import { validate } from './core/validate'
 import { format } from './core/format'
 import { ArrayHelper, Utility } from './core/utility'
 import { $msg, showError } from './core/msg'
+import { installShare } from './core/share'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -43,6 +44,7 @@ const app = createApp(App)
 app.use(pinia)
 const store = useSessionStore(pinia)
 
+installShare(app, router)
 app.use(Lazyload, { lazyComponent: false })
 
 const globals = app.config.globalProperties

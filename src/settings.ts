@@ -3,7 +3,8 @@
 const env = import.meta.env
 
 function origin(): string {
-  return typeof location === 'undefined' ? '' : location.origin + location.pathname.replace(/index\.html$/, '')
+  // Without a final "/": links add "#/...", the shared picture adds "/favicon.ico".
+  return typeof location === 'undefined' ? '' : (location.origin + location.pathname).replace(/(index\.html)?\/?$/, '')
 }
 
 export const settings = {
