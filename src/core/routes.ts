@@ -73,28 +73,28 @@ export const routes: RouteRecordRaw[] = [
     path: '/account',
     component: SectionLayout,
     children: [
-      { path: '/account/logout', name: 'logout', meta: { title: '退出登录' }, component: placeholder }, // Logout
+      { path: '/account/logout', name: 'logout', meta: { title: '退出登录' }, component: () => import('@/account/Logout.vue') },
       // A redirect carries the query of the location asked for on to its target.
       { path: '/account/login', name: 'login', redirect: '/account/loginByPhone' },
-      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: placeholder }, // LoginByPhone
-      { path: '/account/loginByPassword', name: 'loginByPassword', meta: { title: '用户登录' }, component: placeholder }, // LoginByPassword
-      { path: '/account/loginSuccess', name: 'loginSuccess', meta: { title: '登录成功' }, component: placeholder }, // LoginSuccess
+      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPhone.vue') },
+      { path: '/account/loginByPassword', name: 'loginByPassword', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPassword.vue') },
+      { path: '/account/loginSuccess', name: 'loginSuccess', meta: { title: '登录成功' }, component: () => import('@/account/LoginSuccess.vue') },
       { path: '/account/register', name: 'register', redirect: '/account/registerByPhone' },
       { path: '/account/registerByPhone', name: 'registerByPhone', redirect: '/account/registerByPhoneS1' },
-      { path: '/account/registerByPhoneS1', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS1
-      { path: '/account/registerByPhoneS2', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS2
-      { path: '/account/registerByPhoneS3', meta: { title: '用户登录' }, component: placeholder }, // RegisterByPhoneS3
-      { path: '/account/registerByPhoneS41', meta: { title: '用户注册' }, component: placeholder }, // RegisterByPhoneS41
-      { path: '/account/registerByPhoneS42', meta: { title: '重置密码' }, component: placeholder }, // RegisterByPhoneS42
-      { path: '/account/registerByPhoneS51', meta: { title: '注册成功' }, component: placeholder }, // RegisterByPhoneS51
-      { path: '/account/registerByPhoneS52', meta: { title: '密码修改成功' }, component: placeholder }, // RegisterByPhoneS52
+      { path: '/account/registerByPhoneS1', meta: { title: '用户注册' }, component: () => import('@/account/RegisterByPhoneS1.vue') },
+      { path: '/account/registerByPhoneS2', meta: { title: '用户注册' }, component: () => import('@/account/RegisterByPhoneS2.vue') },
+      { path: '/account/registerByPhoneS3', meta: { title: '用户登录' }, component: () => import('@/account/RegisterByPhoneS3.vue') },
+      { path: '/account/registerByPhoneS41', meta: { title: '用户注册' }, component: () => import('@/account/RegisterByPhoneS41.vue') },
+      { path: '/account/registerByPhoneS42', meta: { title: '重置密码' }, component: () => import('@/account/RegisterByPhoneS42.vue') },
+      { path: '/account/registerByPhoneS51', meta: { title: '注册成功' }, component: () => import('@/account/RegisterByPhoneS51.vue') },
+      { path: '/account/registerByPhoneS52', meta: { title: '密码修改成功' }, component: () => import('@/account/RegisterByPhoneS52.vue') },
       { path: '/account/forgetPassword', name: 'forgetPassword', redirect: '/account/forgetPasswordS1' },
-      { path: '/account/forgetPasswordS1', meta: { title: '忘记密码' }, component: placeholder }, // ForgetPasswordS1
-      { path: '/account/forgetPasswordS2', meta: { title: '忘记密码' }, component: placeholder }, // ForgetPasswordS2
-      { path: '/account/forgetPasswordS3', meta: { title: '重置密码' }, component: placeholder }, // ForgetPasswordS3
-      { path: '/account/forgetPasswordS4', meta: { title: '密码修改成功' }, component: placeholder }, // ForgetPasswordS4
-      { path: '/account/agreement', name: 'agreement', meta: { title: '用户协议' }, component: placeholder }, // Agreement
-      { path: '/account/privacy', name: 'privacy', meta: { title: '隐私条款' }, component: placeholder }, // Privacy
+      { path: '/account/forgetPasswordS1', meta: { title: '忘记密码' }, component: () => import('@/account/ForgetPasswordS1.vue') },
+      { path: '/account/forgetPasswordS2', meta: { title: '忘记密码' }, component: () => import('@/account/ForgetPasswordS2.vue') },
+      { path: '/account/forgetPasswordS3', meta: { title: '重置密码' }, component: () => import('@/account/ForgetPasswordS3.vue') },
+      { path: '/account/forgetPasswordS4', meta: { title: '密码修改成功' }, component: () => import('@/account/ForgetPasswordS4.vue') },
+      { path: '/account/agreement', name: 'agreement', meta: { title: '用户协议' }, component: () => import('@/account/Agreement.vue') },
+      { path: '/account/privacy', name: 'privacy', meta: { title: '隐私条款' }, component: () => import('@/account/Privacy.vue') },
     ],
   },
 
@@ -148,7 +148,7 @@ export const routes: RouteRecordRaw[] = [
         children: [
           { path: '/my/safe/', name: 'my_safe', meta: { title: '账号安全' }, component: placeholder }, // Safe/Home
           { path: '/my/safe/share', meta: { title: '用户账号' }, component: placeholder }, // Safe/Share
-          { path: '/my/safe/password', meta: { title: '密码设置' }, component: placeholder }, // Safe/Password
+          { path: '/my/safe/password', meta: { title: '密码设置' }, component: () => import('@/my/Safe/Password.vue') },
         ],
       },
       {
