@@ -45,12 +45,24 @@ function pageOf(fields: { pageIndex: number; pageSize: number }): Page {
 
 const offsetOf = (page: Page) => (page.index - 1) * page.size
 
-function postPage(db: DB, viewerId: number | null, filter: PostFilter, page: Page) {
+/** The ids of one page: walked on the posts' own indexes alone, so a deep page costs no joins. */
+function pageIds(db: DB, viewerId: number | null, filter: PostFilter, page: Page) {
   const needsViewer = filter.following || filter.my || filter.myFav
   if (needsViewer && viewerId === null) throw refuse('请先登录', 'login')
   const viewer = viewerId ?? 0
-  let query = db
-    .selectFrom('posts as p')
+  let query = db.selectFrom('posts as p').select(['p.id', 'p.time_create'])
+  if (filter.following) query = query.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', viewer))
+  if (filter.my) query = query.where('p.user_id', '=', viewer)
+  if (filter.myFav) query = query.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', viewer))
+  if (filter.uid) query = query.where('p.user_id', '=', filter.uid)
+  if (filter.topicId) query = query.where('p.topic_id', '=', filter.topicId)
+  return query.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(page.size).offset(offsetOf(page))
+}
+
+function postPage(db: DB, viewerId: number | null, filter: PostFilter, page: Page) {
+  return db
+    .selectFrom(pageIds(db, viewerId, filter, page).as('k'))
+    .innerJoin('posts as p', 'p.id', 'k.id')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .leftJoin('topics as t', 't.id', 'p.topic_id')
     .leftJoin('dict_entries as c', (join) => join.onRef('c.idx', '=', 'p.category_id').on('c.kind', '=', 'post').on('c.idx', '>', 0))
@@ -78,12 +90,10 @@ function postPage(db: DB, viewerId: number | null, filter: PostFilter, page: Pag
       'p.count_read',
       'p.time_create',
     ])
-  if (filter.following) query = query.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', viewer))
-  if (filter.my) query = query.where('p.user_id', '=', viewer)
-  if (filter.myFav) query = query.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', viewer))
-  if (filter.uid) query = query.where('p.user_id', '=', filter.uid)
-  if (filter.topicId) query = query.where('p.topic_id', '=', filter.topicId)
-  return query.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(page.size).offset(offsetOf(page)).execute()
+    // ordered by the page's own columns, so that the page leads the join
+    .orderBy('k.time_create', 'desc')
+    .orderBy('k.id', 'desc')
+    .execute()
 }
 
 type PostRow = Awaited<ReturnType<typeof postPage>>[number]
