@@ -1,0 +1,87 @@
+// The post list on a large community: 100,000 posts by 10,000 users, page 1 beside page 1000
+// (deep offset), both with comment previews, beside the bare endpoint of the same server.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { openDatabase, type DB } from '../server/db/connection'
+import { measure, multipart, startBenchServer, type Row } from './harness'
+
+const USERS = 10_000
+const POSTS = 100_000
+const BATCH = 2_000
+/** The newest posts (the first 100 pages of 20) all have 3 comments; older ones now and then. */
+const BUSY_POSTS = 2_000
+
+async function insertInBatches<T>(count: number, make: (i: number) => T, insert: (rows: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < count; start += BATCH) {
+    await insert(Array.from({ length: Math.min(BATCH, count - start) }, (_, k) => make(start + k)))
+  }
+}
+
+async function fillCommunity(db: DB, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await insertInBatches(
+      USERS,
+      (i) => ({ name: `b${i}`, nickname: `用户${i}`, avatar: `/upload/bench/a${i % 50}.jpg`, time_create: now }),
+      (rows) => trx.insertInto('users').values(rows).execute(),
+    )
+    // Post ids grow with age reversed: id 1 is the oldest, the last id the newest.
+    await insertInBatches(
+      POSTS,
+      (i) => ({
+        user_id: 1 + (i % USERS),
+        content: `第${i}条笔记：今天的活动很开心，大家明天见。`,
+        pictures: `/upload/bench/p${i % 12}.jpg,/upload/bench/p${(i + 1) % 12}.jpg`,
+        thumbnail: `/upload/bench/p${i % 12}_thu.jpg`,
+        thumbnail_width: 360,
+        thumbnail_height: 480,
+        topic_id: null,
+        time_create: now - (POSTS - i) * 60_000,
+      }),
+      (rows) => trx.insertInto('posts').values(rows).execute(),
+    )
+    const commented = Array.from({ length: POSTS }, (_, i) => POSTS - i).flatMap((postId, age) => {
+      const count = age < BUSY_POSTS ? 3 : age % 5 === 0 ? 2 : 0
+      return Array.from({ length: count }, (_, k) => ({ postId, k }))
+    })
+    await insertInBatches(
+      commented.length,
+      (i) => ({ post_id: commented[i].postId, user_id: 1 + ((commented[i].postId + commented[i].k) % USERS), content: '说得好', time_create: now - commented[i].k * 1000 }),
+      (rows) => trx.insertInto('comments').values(rows).execute(),
+    )
+    await trx
+      .updateTable('posts')
+      .set((eb) => ({ count_reply: eb.selectFrom('comments').select((e) => e.fn.countAll<number>().as('n')).whereRef('comments.post_id', '=', 'posts.id') }))
+      .execute()
+  })
+}
+
+export async function benchPosts(): Promise<Row[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvik-bench-posts-'))
+  const seeded = await openDatabase('', dataDir)
+  await fillCommunity(seeded, Date.now())
+  await seeded.destroy()
+
+  const server = await startBenchServer({ dataDir, demoContent: false })
+  try {
+    const page = async (pageIndex: number) => {
+      const { body, headers } = await multipart({ pageIndex: String(pageIndex), pageSize: '20', withReplys: 'true' })
+      return measure({ url: `${server.url}/api/Post/GetList`, body, headers }, 5)
+    }
+    const bare = await measure({ url: `${server.url}/healthz`, method: 'GET' }, 5)
+    const first = await page(1)
+    const deep = await page(1000)
+    return [
+      { name: 'bare endpoint GET /healthz', value: Math.round(bare.rps), unit: 'req/s' },
+      { name: 'Post/GetList page 1 (20, withReplys)', value: Math.round(first.rps), unit: 'req/s' },
+      { name: 'Post/GetList page 1000 (20, withReplys)', value: Math.round(deep.rps), unit: 'req/s' },
+      { name: 'GetList page 1 / bare endpoint throughput', value: +(first.rps / bare.rps).toFixed(3), unit: 'ratio' },
+      { name: 'GetList page 1 median latency', value: first.p50, unit: 'ms' },
+      { name: 'GetList page 1000 median latency', value: deep.p50, unit: 'ms' },
+      { name: 'GetList latency page 1000 / page 1', value: +(deep.p50 / first.p50).toFixed(2), unit: 'ratio' },
+    ]
+  } finally {
+    await server.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
