@@ -1,11 +1,13 @@
 // npm run bench: every benchmark in one run; compare the ratios between runs, not the times.
 import { benchLaunch } from './launch'
 import { benchService } from './service'
+import { benchPosts } from './posts'
 import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch', benchLaunch],
   ['service', benchService],
+  ['posts (100,000 posts by 10,000 users)', benchPosts],
 ]
 
 for (const [name, suite] of suites) {
