@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { SignInAnswer } from '../../contract/operations'
 import type { UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
-import { operation, refuse, Refusal, signedIn, type Context, type Operation, type UserRow } from '../operation'
+import { field, operation, refuse, Refusal, signedIn, type Context, type Operation, type UserRow } from '../operation'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { issueUserToken, revokeOtherTokens, revokeToken } from '../auth/tokens'
 import { accountFields as f } from '../auth/fields'
@@ -167,7 +167,7 @@ export const accountOperations: Operation[] = [
     file: 'Account',
     method: 'RegisterByPhoneS1',
     auth: 'optional',
-    fields: { phone: f.phone, agree: { parse: (v: string[] | undefined) => v?.[v.length - 1] === 'true' }, ...imageCodeFields },
+    fields: { phone: f.phone, agree: field.flag(), ...imageCodeFields },
     handler(ctx) {
       if (!ctx.fields.agree) throw refuse('请您同意用户条款', 'agree')
       return sendCode(ctx)
