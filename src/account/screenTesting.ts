@@ -1,0 +1,157 @@
+// Test support for the account screens: the app's route table in a memory router, with the
+// screens of other sections standing empty, and the service client's `process` answered by a
+// table of envelopes.
+import { readdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname } from 'node:path'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { RouterView, createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { expect, vi, type MockInstance } from 'vitest'
+
+// Node cannot load Vant's style sheets, which the auto-imported components pull in; the page
+// gets them through the bundler. This module must be imported before any screen.
+const vantEs = dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))
+for (const entry of readdirSync(vantEs, { withFileTypes: true })) {
+  if (!entry.isDirectory()) continue
+  vi.doMock(`vant/es/${entry.name}/style`, () => ({}))
+  vi.doMock(`vant/es/${entry.name}/style/index`, () => ({}))
+}
+
+const { api } = await import('@/core/api')
+const { $msg } = await import('@/core/msg')
+const { routes } = await import('@/core/routes')
+const { useSessionStore } = await import('@/core/store')
+
+export type Envelope = { success: boolean; [field: string]: unknown }
+
+export interface Call {
+  /** "File/Method" */
+  op: string
+  data: Record<string, unknown>
+  /** The token stored when the call was made. */
+  authorization: string | null
+}
+
+/**
+ * Answers `process` calls from a table keyed by "File/Method"; an operation without an answer
+ * never answers. Answers arrive after the call, as they do from the network.
+ */
+export function fakeApi() {
+  const answers = new Map<string, Envelope | Envelope[]>([
+    ['ImageCodeToken/GetImageCodeToken', { success: true, token: 'imagecodetoken00', src: 'data:image/png;base64,AAAA' }],
+  ])
+  const calls: Call[] = []
+  const spy: MockInstance = vi.spyOn(api, 'process').mockImplementation((options) => {
+    const op = `${options.file}/${options.method}`
+    const data = options.data instanceof FormData ? Object.fromEntries(options.data) : { ...(options.data ?? {}) }
+    calls.push({ op, data, authorization: localStorage.getItem('Headers_Authorization') })
+    const queued = answers.get(op)
+    // A list answers one envelope per call, in order.
+    const envelope = Array.isArray(queued) ? queued.shift() : queued
+    if (!envelope) return
+    void Promise.resolve().then(() => {
+      if (envelope.success) options.success?.(envelope as never)
+      else options.fail?.(envelope as never)
+      options.complete?.()
+    })
+  })
+  return {
+    spy,
+    calls,
+    /** Sets the answer of an operation; a list is used up one envelope per call. */
+    answer(op: string, envelope: Envelope | Envelope[]) {
+      answers.set(op, envelope)
+    },
+    /** The calls of one operation. */
+    callsOf(op: string) {
+      return calls.filter((call) => call.op === op)
+    },
+  }
+}
+
+export type FakeApi = ReturnType<typeof fakeApi>
+
+/** Top tips and error texts the screens show, without drawing them. */
+export function tipsSpy() {
+  vi.spyOn($msg, 'updateLoading').mockImplementation(() => {})
+  vi.spyOn($msg, 'hideLoading').mockImplementation(() => {})
+  const shown: string[] = []
+  vi.spyOn($msg, 'showTopTips').mockImplementation((text) => void shown.push(text))
+  vi.spyOn($msg, 'showError').mockImplementation((text) => void shown.push(text))
+  return shown
+}
+
+export interface OpenScreen {
+  wrapper: VueWrapper
+  router: Router
+  store: ReturnType<typeof useSessionStore>
+  /** Every path the router arrived at, in order. */
+  visited: string[]
+  /** The screen's text as first drawn, before it had a chance to move on. */
+  shown: string
+}
+
+const Root = defineComponent({ render: () => h(RouterView) })
+const Elsewhere = defineComponent({ name: 'Elsewhere', render: () => h('div', { class: 'elsewhere' }) })
+
+/** Whether a screen belongs to the account screens under test. */
+const isAccountScreen = (path: string) => path.startsWith('/account/') || path === '/my/safe/password'
+
+/** The app's route table, with every screen outside the account screens standing empty. */
+function accountRoutes(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map((record) => {
+    const copy = { ...record } as RouteRecordRaw & { component?: unknown }
+    if (typeof copy.component === 'function' && !isAccountScreen(record.path)) copy.component = Elsewhere
+    if (record.children) copy.children = accountRoutes(record.children)
+    return copy
+  })
+}
+
+/**
+ * Opens the path in a fresh router and session store, and mounts the app's routed screen;
+ * `from` is a location visited before, for the screens that step back or replace their entry.
+ */
+export async function openScreen(path: string, from?: string): Promise<OpenScreen> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({ history: createMemoryHistory(), routes: accountRoutes(routes) })
+  const visited: string[] = []
+  router.afterEach((to, _from, failure) => void (failure || visited.push(to.path)))
+  if (from) await router.push(from)
+  await router.push(path)
+  const wrapper = mount(Root, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const shown = wrapper.text()
+  await flushPromises()
+  return { wrapper, router, store: useSessionStore(pinia), visited, shown }
+}
+
+/** Waits until the router has arrived at the path (screens navigate by themselves). */
+export async function expectPath(router: Router, path: string) {
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+}
+
+/** Types into the screen's inputs, by input name. */
+export async function fill(wrapper: VueWrapper, values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) await wrapper.get(`input[name="${name}"]`).setValue(value)
+}
+
+/** The button with exactly this text. */
+function button(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find((candidate) => candidate.text() === text)
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}
+
+/** Taps the button with this text and lets the answers arrive. */
+export async function tap(wrapper: VueWrapper, text: string) {
+  await button(wrapper, text).trigger('click')
+  await flushPromises()
+}
+
+/** Fills in the stored flow keys and nothing else. */
+export function storeFlow(values: Record<string, string>) {
+  localStorage.clear()
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+}
