@@ -37,7 +37,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.maxUploadBytes,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
   })
   await registerProtocol(app, { db, settings, operations: allOperations, now })
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { loadSettings } from './settings'
 import { buildApp } from './app'
 import { isPostgresUrl } from './db/connection'
+import { describeSmsSender } from './auth/sms'
 
 const settings = loadSettings()
 const { app } = await buildApp(settings, { logger: true })
@@ -10,3 +11,4 @@ await app.listen({ port: settings.port, host: settings.host })
 
 const database = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : `SQLite at ${settings.databaseUrl || path.join(settings.dataDir, 'lorvik.db')}`
 console.log(`Lorvik is running on http://localhost:${settings.port}/ (database: ${database}, data folder: ${settings.dataDir})`)
+console.log(describeSmsSender(settings))
