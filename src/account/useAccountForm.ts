@@ -8,8 +8,7 @@ import { validate, type RuleSet } from '@/core/validate'
 export type AccountAnswer = Record<string, any>
 
 export interface AccountFormOptions {
-  /** Service file; every account step is in "Account". */
-  file?: string
+  /** Method of the service file "Account". */
   method: string
   ruleSet: RuleSet
   /** A check after the rule set passes; a text it answers is shown instead of sending. */
@@ -33,7 +32,7 @@ export function showError(text: string | undefined): void {
 export function useAccountForm(options: AccountFormOptions) {
   const form = ref<HTMLFormElement>()
   const imageCodeShown = ref(false)
-  const { busy, submit: submitOnce, done } = useSubmit()
+  const { submit: submitOnce, done } = useSubmit()
 
   function focusImageCode() {
     form.value?.querySelector<HTMLInputElement>('input[name="imageCode"]')?.focus()
@@ -64,7 +63,7 @@ export function useAccountForm(options: AccountFormOptions) {
         return false
       }
       api.process({
-        file: options.file ?? 'Account',
+        file: 'Account',
         method: options.method,
         data: fields,
         success: (answer) => options.success(answer, fields),
@@ -74,5 +73,5 @@ export function useAccountForm(options: AccountFormOptions) {
     })
   }
 
-  return { form, imageCodeShown, busy, submit, done }
+  return { form, imageCodeShown, submit, done }
 }
