@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent, h, KeepAlive, ref, type Component, type Directive } from 'vue'
+import type { PostRecord, TopicRecord } from '@contract/records'
+import { api, type RequestOptions } from '@/core/api'
+import { plainHttp } from '@/core/http'
+import { showError } from '@/core/msg'
+import { routes } from '@/core/routes'
+import { useSessionStore } from '@/core/store'
+import { wgs84ToBd09 } from '@/platform/map'
+import { createMemoryRuntime, runtime as appRuntime, setRuntime, type MemoryRuntime } from '@/platform/runtime'
+import { settings } from '@/settings'
+import DiscoverFeed from './DiscoverFeed.vue'
+import FollowFeed from './FollowFeed.vue'
+import Home from './Home.vue'
+import List from './List.vue'
+import TopicList from './TopicList.vue'
+
+vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
+vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
+
+// The refresh frame stands in for the scroller: it shows its rows, lets a test raise the pulls and counts forceUpdate.
+const frameCalls = vi.hoisted(() => ({ forceUpdate: 0 }))
+vi.mock('@/core/refresh/RefreshList.vue', async () => {
+  const vue = await import('vue')
+  return {
+    default: vue.defineComponent({
+      name: 'RefreshList',
+      props: { data: { type: Array, required: true }, settings: { type: Object, default: undefined } },
+      emits: ['pullingDown', 'pullingUp'],
+      setup(_, { slots, expose }) {
+        expose({ forceUpdate: () => (frameCalls.forceUpdate += 1) })
+        return () => vue.h('div', { class: 'frame' }, slots.default?.())
+      },
+    }),
+  }
+})
+
+const lazy: Directive = {}
+
+function post(Id: number, fields: Partial<PostRecord> = {}): PostRecord {
+  return {
+    Id, UserId: 100 + Id, UserName: String(10000000 + Id), UserNickname: `用户${Id}`, UserAvatar: '/upload/a.png',
+    Content: `第${Id}条`, Pictures: '', Picture: `/p/${Id}.jpg`, Thumbnail: `/t/${Id}.jpg`, ThumbnailWidth: 300, ThumbnailHeight: 400,
+    TopicId: 0, TopicTitle: '', CategoryId: '', CategoryTitle: '', AreaProvince: '', AreaCity: '', Area: '',
+    CountLike: 1, CountFav: 0, CountReply: 0, CountRead: 0, TimeCreate: '2026-01-01T00:00:00',
+    ...fields,
+  }
+}
+
+const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i))
+
+// Requests the fake service client holds until a test answers them.
+let sent: RequestOptions[]
+let pinia: Pinia
+let router: Router
+let phone: MemoryRuntime
+const originalRuntime = appRuntime
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  sent = []
+  frameCalls.forceUpdate = 0
+  vi.spyOn(api, 'process').mockImplementation((options) => {
+    sent.push(options as RequestOptions)
+  })
+  vi.spyOn(plainHttp, 'get').mockResolvedValue({
+    data: { searchTotal: { searchHot: [{ hotTitle: '广场舞' }], searchList: [{ listTitle: '广场舞入门' }], searchHistory: [{ hotHistory: '舞蹈' }] } },
+  })
+  vi.mocked(showError).mockClear()
+  phone = createMemoryRuntime()
+  setRuntime(phone)
+  pinia = createPinia()
+  setActivePinia(pinia)
+  router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push('/index/')
+})
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  setRuntime(originalRuntime)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+// Attached, so that hidden parts count as hidden.
+const mounted: { unmount(): void }[] = []
+function mountScreen(component: Component) {
+  const wrapper = mount(component, { attachTo: document.body, global: { plugins: [pinia, router], directives: { lazy } } })
+  mounted.push(wrapper)
+  return wrapper
+}
+
+/** Where the screen's last navigation leads. */
+function openedPath(push: { mock: { calls: unknown[][] } }) {
+  return router.resolve(push.mock.calls.at(-1)![0] as string).fullPath
+}
+
+const requestsOf = (method: string, filter: (r: RequestOptions) => boolean = () => true) =>
+  sent.filter((r) => r.method === method && filter(r))
+const followRequests = () => requestsOf('GetList', (r) => (r.data as Record<string, unknown>).following === true)
+const lastOf = (method: string) => requestsOf(method).at(-1)!
+
+function answer(request: RequestOptions, body: Record<string, unknown>) {
+  request.success?.({ success: true, ...body } as never)
+  request.complete?.()
+}
+
+function refuse(request: RequestOptions, msg: string) {
+  request.fail?.({ success: false, msg })
+  request.complete?.()
+}
+
+async function settle(ms = 0) {
+  await flushPromises()
+  vi.advanceTimersByTime(ms)
+  await flushPromises()
+}
+
+type Wrapper = ReturnType<typeof mountScreen>
+const frame = (wrapper: Wrapper) => wrapper.findComponent({ name: 'RefreshList' })
+
+describe('Home', () => {
+  it('opens on 发现 with the search box and the discover wall, and leaves the follow feed unloaded', async () => {
+    const wrapper = mountScreen(Home)
+    await settle()
+    expect(wrapper.find('.home__tab--active').text()).toBe('发现')
+    expect(wrapper.findAll('.home__tab').map((t) => t.text())).toEqual(['关注', '发现', '话题'])
+    expect(wrapper.find('.home__search-input').attributes('placeholder')).toBe('大家都在搜索“舞蹈”')
+    expect(wrapper.find('.home__search-input').attributes('readonly')).toBeDefined()
+    expect(wrapper.findComponent(DiscoverFeed).isVisible()).toBe(true)
+    expect(wrapper.findComponent(FollowFeed).exists()).toBe(false)
+    expect(requestsOf('GetList').map((r) => r.data)).toEqual([{ pageIndex: 1, pageSize: 20 }])
+  })
+
+  it('creates the follow feed anew on each visit while the discover wall stays as it was', async () => {
+    const wrapper = mountScreen(Home)
+    answer(lastOf('GetList'), { items: posts(1, 4) })
+    await settle(30 + 4 * 5)
+    const tab = (label: string) => wrapper.findAll('.home__tab').find((t) => t.text() === label)!
+
+    await tab('关注').trigger('click')
+    answer(followRequests()[0], { items: [post(9)], likes: [], favs: [] })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
+    await tab('发现').trigger('click')
+    await tab('关注').trigger('click')
+    await settle()
+
+    expect(followRequests().map((r) => (r.data as { pageIndex: number }).pageIndex)).toEqual([1, 2, 1])
+    expect(requestsOf('GetList')).toHaveLength(1 + 3)
+    await tab('发现').trigger('click')
+    expect(wrapper.findAll('.post-half')).toHaveLength(4)
+    expect(requestsOf('GetList')).toHaveLength(4)
+  })
+
+  it('runs the start jobs: position in map coordinates, activity filters and the back button', async () => {
+    phone.position = {
+      coords: { longitude: 120.1551, latitude: 30.2741 },
+      address: { city: '杭州市', district: '上城区', street: '解放路' },
+    }
+    mountScreen(Home)
+    await settle()
+    const store = useSessionStore()
+    const point = wgs84ToBd09(120.1551, 30.2741)
+    expect(point.lng).not.toBeCloseTo(120.1551, 3)
+    expect(store.pos).toEqual({ longitude: point.lng, latitude: point.lat, city: '杭州市', address: '上城区解放路' })
+
+    const conditions = { activehots: [{ index: 1, value: '最热' }], activetimes: [], activetypes: [] }
+    expect(lastOf('GetConditions')).toMatchObject({ file: 'ActivityCondition', method: 'GetConditions' })
+    answer(lastOf('GetConditions'), conditions)
+    expect(store.activeConditions).toEqual(conditions)
+
+    phone.pressBack()
+    expect(phone.toasts).toEqual(['再按一次退出应用'])
+  })
+
+  it('reports a position and filter lists it cannot get, keeping what is stored', async () => {
+    phone.position = { message: '定位失败' }
+    mountScreen(Home)
+    await settle()
+    refuse(lastOf('GetConditions'), '服务忙')
+    const store = useSessionStore()
+    expect(phone.toasts).toEqual(['异常:定位失败'])
+    expect(store.pos.city).toBe('')
+    expect(showError).toHaveBeenCalledWith('服务忙')
+    expect(store.activeConditions.activehots).toEqual([])
+  })
+
+  it('takes over the back button only once when the home screen is created again', async () => {
+    const onBackButton = vi.spyOn(phone, 'onBackButton')
+    mountScreen(Home).unmount()
+    mountScreen(Home)
+    await settle()
+    expect(onBackButton).toHaveBeenCalledTimes(1)
+    expect(requestsOf('GetConditions')).toHaveLength(2)
+  })
+
+  it('opens the search over the screen and keeps the chosen title for the current tab', async () => {
+    const wrapper = mountScreen(Home)
+    await settle()
+    const overlay = () => wrapper.find('.search')
+    expect(overlay().isVisible()).toBe(false)
+
+    await wrapper.find('.home__search').trigger('click')
+    expect(overlay().isVisible()).toBe(true)
+    const input = overlay().find('input')
+    await input.setValue('广场')
+    await input.trigger('keyup', { key: 'Enter' })
+    await overlay().find('.search__line').trigger('click')
+
+    expect(overlay().isVisible()).toBe(false)
+    expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('广场舞入门')
+    await wrapper.findAll('.home__tab')[0].trigger('click')
+    expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('keeps the search panel with its cleared history while it is hidden and shown again', async () => {
+    const wrapper = mountScreen(Home)
+    await settle()
+    await wrapper.find('.home__search').trigger('click')
+    await wrapper.find('.search__delete').trigger('click')
+    await wrapper.find('.search__back').trigger('click')
+    expect(wrapper.find('.search').isVisible()).toBe(false)
+    await wrapper.find('.home__search').trigger('click')
+    expect(wrapper.find('.search__history').exists()).toBe(false)
+    expect(plainHttp.get).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { path: '/index/interest', searchOpen: true, tab: '发现' },
+    { path: '/index/info7', searchOpen: false, tab: '话题' },
+    { path: '/index/discover', searchOpen: false, tab: '发现' },
+  ])('opened by $path shows the $tab tab, search open: $searchOpen', async ({ path, searchOpen, tab }) => {
+    await router.push(path)
+    const wrapper = mountScreen(Home)
+    await settle()
+    expect(wrapper.find('.home__tab--active').text()).toBe(tab)
+    expect(wrapper.find('.search').isVisible()).toBe(searchOpen)
+  })
+})
+
+describe('FollowFeed', () => {
+  it('shows Loading until the first answer, then full cards without a follow button', async () => {
+    const wrapper = mountScreen(FollowFeed)
+    expect(wrapper.text()).toContain('加载中...')
+    answer(followRequests()[0], { items: [post(1), post(2)], likes: [1], favs: [] })
+    await settle()
+    expect(wrapper.findAll('.post-full')).toHaveLength(2)
+    expect(wrapper.find('.follow').exists()).toBe(false)
+    expect(frame(wrapper).props('settings')).toMatchObject({
+      pullDownRefresh: true,
+      pullUpLoad: true,
+      pullUpLoadTxt: '刷新成功',
+      pullUpLoadMoreTxt: '加载更多',
+      pullUpLoadNoMoreTxt: '没有更过数据了',
+    })
+  })
+
+  it('asks for pages 1 to 4 of two posts after three pull-ups, and page 1 again on a pull-down', async () => {
+    const wrapper = mountScreen(FollowFeed)
+    answer(followRequests()[0], { items: posts(1, 2), likes: [], favs: [] })
+    await settle()
+    for (let i = 0; i < 3; i++) await frame(wrapper).vm.$emit('pullingUp')
+    await frame(wrapper).vm.$emit('pullingDown')
+    expect(followRequests().map((r) => r.data)).toEqual(
+      [1, 2, 3, 4, 1].map((pageIndex) => ({ following: true, withReplys: true, pageIndex, pageSize: 2 })),
+    )
+    answer(followRequests()[1], { items: posts(3, 2), likes: [], favs: [] })
+    answer(followRequests()[4], { items: [post(8)], likes: [], favs: [] })
+    await settle()
+    expect(wrapper.findAll('.post-full')).toHaveLength(1)
+  })
+
+  it.each([
+    { outcome: 'no posts', reply: (r: RequestOptions) => answer(r, { items: [], likes: [], favs: [] }) },
+    { outcome: 'a refusal', reply: (r: RequestOptions) => refuse(r, '请先登录') },
+  ])('shows "还没有关注的人哦" after $outcome', async ({ reply }) => {
+    const wrapper = mountScreen(FollowFeed)
+    reply(followRequests()[0])
+    await settle()
+    expect(wrapper.find('.not-found').text()).toContain('还没有关注的人哦')
+  })
+
+  it('hands a later answer\'s likes to the cards, which pass them to the store', async () => {
+    const wrapper = mountScreen(FollowFeed)
+    answer(followRequests()[0], { items: posts(1, 2), likes: [], favs: [] })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
+    answer(followRequests()[1], { items: [], likes: [2], favs: [1] })
+    await settle()
+    expect(useSessionStore().counts.likes).toEqual([2])
+    expect(useSessionStore().counts.favs).toEqual([1])
+  })
+})
+
+describe('DiscoverFeed', () => {
+  it('shows "正在加载" first and "暂无数据" for an empty or failed first page', async () => {
+    const empty = mountScreen(DiscoverFeed)
+    expect(empty.text()).toContain('正在加载')
+    answer(lastOf('GetList'), { items: [] })
+    await settle()
+    expect(empty.text()).toContain('暂无数据')
+
+    const failed = mountScreen(DiscoverFeed)
+    refuse(lastOf('GetList'), '网络繁忙')
+    await settle()
+    expect(failed.text()).toContain('暂无数据')
+    expect(showError).toHaveBeenCalledWith('网络繁忙')
+  })
+
+  it('puts only posts with a thumbnail on the wall: 20 records, 5 without, 15 half cards', async () => {
+    const wrapper = mountScreen(DiscoverFeed)
+    const items = posts(1, 20).map((p, i) => (i % 4 === 0 ? { ...p, Thumbnail: '' } : p))
+    answer(lastOf('GetList'), { items })
+    await settle(29)
+    expect(wrapper.findAll('.post-half')).toHaveLength(0)
+    await settle(1 + 20 * 5)
+    expect(wrapper.findAll('.post-half')).toHaveLength(15)
+    expect(frame(wrapper).props('settings')).toMatchObject({ pullUpLoadNoMoreTxt: '上拉加载' })
+  })
+
+  it('refreshes with the page size alone and rebuilds the wall from the new answer', async () => {
+    const wrapper = mountScreen(DiscoverFeed)
+    answer(lastOf('GetList'), { items: posts(1, 3) })
+    await settle(30 + 3 * 5)
+    await frame(wrapper).vm.$emit('pullingDown')
+    expect(lastOf('GetList').data).toEqual({ pageSize: 20 })
+    answer(lastOf('GetList'), { items: posts(50, 2) })
+    await settle(2 * 5)
+    expect(wrapper.findAll('.post-half p').map((p) => p.text())).toEqual(['第50条', '第51条'])
+    expect(frameCalls.forceUpdate).toBe(1)
+  })
+
+  it('appends further pages once their cover pictures have loaded', async () => {
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void
+        complete = false
+        naturalWidth = 0
+        set src(url: string) {
+          if (!url.endsWith('/p/22.jpg')) queueMicrotask(() => this.onload?.())
+        }
+      },
+    )
+    const wrapper = mountScreen(DiscoverFeed)
+    answer(lastOf('GetList'), { items: posts(1, 2) })
+    await settle(30 + 2 * 5)
+    await frame(wrapper).vm.$emit('pullingUp')
+    expect(lastOf('GetList').data).toEqual({ pageIndex: 2, pageSize: 20 })
+    answer(lastOf('GetList'), { items: [post(21), post(22), post(23, { Picture: '' })] })
+    await settle(3 * 5)
+    // 22's picture never loads and 23 has none.
+    expect(wrapper.findAll('.post-half')).toHaveLength(3)
+    expect(frame(wrapper).props('data')).toHaveLength(5)
+  })
+
+  it('keeps the page number advanced after a failed pull-up and shows the message', async () => {
+    const wrapper = mountScreen(DiscoverFeed)
+    answer(lastOf('GetList'), { items: posts(1, 2) })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
+    refuse(lastOf('GetList'), '加载失败')
+    await settle()
+    expect(showError).toHaveBeenCalledWith('加载失败')
+    expect(frameCalls.forceUpdate).toBe(1)
+    expect(frame(wrapper).props('data')).toHaveLength(2)
+    await frame(wrapper).vm.$emit('pullingUp')
+    expect(lastOf('GetList').data).toEqual({ pageIndex: 3, pageSize: 20 })
+  })
+})
+
+describe('TopicList', () => {
+  const topic = (Id: number, fields: Partial<TopicRecord> = {}): TopicRecord => ({
+    Id, Title: `话题${Id}`, Description: '', Picture: `https://cdn.test/topic${Id}.jpg`, CountPerson: 12, ...fields,
+  })
+
+  it('asks for five topics a page and captions each with its description, else its title', async () => {
+    const wrapper = mountScreen(TopicList)
+    expect(lastOf('GetTopics').data).toEqual({ pageIndex: 1, pageSize: 5 })
+    answer(lastOf('GetTopics'), { items: [topic(1), topic(2, { Description: '一起跳起来' })] })
+    await settle()
+    expect(wrapper.findAll('.topic-list__caption').map((c) => c.text())).toEqual(['话题1', '一起跳起来'])
+    expect(wrapper.find('.topic-list__picture').attributes('src')).toBe('https://cdn.test/topic1.jpg')
+    expect(wrapper.find('.topic-list__people').text()).toBe('12人在讨论')
+    expect(frameCalls.forceUpdate).toBe(1)
+  })
+
+  it('opens the topic from its picture', async () => {
+    const push = vi.spyOn(router, 'push')
+    const wrapper = mountScreen(TopicList)
+    answer(lastOf('GetTopics'), { items: [topic(4)] })
+    await settle()
+    await wrapper.find('.topic-list__picture').trigger('click')
+    expect(openedPath(push)).toBe('/discover/topicitem/4')
+  })
+})
+
+describe('discover List', () => {
+  const likeOf = (wrapper: Wrapper) => wrapper.find('.discover-list__like')
+
+  async function mountList(items: PostRecord[], likes: number[] = []) {
+    const wrapper = mountScreen(List)
+    expect(lastOf('GetList').data).toEqual({})
+    answer(lastOf('GetList'), { items, likes, favs: [] })
+    await settle(items.length * 10)
+    return wrapper
+  }
+
+  it('shows "正在加载" until the answer and "暂无数据" without posts', async () => {
+    const wrapper = mountScreen(List)
+    expect(wrapper.text()).toContain('正在加载')
+    refuse(lastOf('GetList'), '请稍后再试')
+    await settle()
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(showError).toHaveBeenCalledWith('请稍后再试')
+  })
+
+  it('walls the posts with a thumbnail, at the image path of each', async () => {
+    settings.imageOrigin = 'https://img.test'
+    try {
+      const wrapper = await mountList([post(1), post(2, { Thumbnail: '' }), post(3, { Thumbnail: 'https://cdn.test/3.jpg' })])
+      expect(wrapper.findAll('.discover-list__picture').map((p) => p.attributes('src'))).toEqual([
+        'https://img.test/t/1.jpg',
+        'https://cdn.test/3.jpg',
+      ])
+    } finally {
+      settings.imageOrigin = ''
+    }
+  })
+
+  it('flips its heart from the answered likes and shows the answered count, leaving the store alone', async () => {
+    const wrapper = await mountList([post(5, { CountLike: 4 })])
+    const store = useSessionStore()
+    const updateCounts = vi.spyOn(store, 'updateCounts')
+    expect(likeOf(wrapper).find('.van-icon-like-o').exists()).toBe(true)
+
+    await likeOf(wrapper).trigger('click')
+    await likeOf(wrapper).trigger('click')
+    expect(requestsOf('SetLike').map((r) => r.data)).toEqual([{ postId: 5 }])
+    answer(lastOf('SetLike'), { CountLike: 9, countLike: 9, likes: [5], favs: [], follows: [] })
+    await settle()
+
+    expect(likeOf(wrapper).find('.van-icon-like').exists()).toBe(true)
+    expect(likeOf(wrapper).text()).toBe('9')
+    expect(updateCounts).not.toHaveBeenCalled()
+    expect(store.counts.likes).toEqual([])
+  })
+
+  it('shows the message of a refused like and keeps heart and count', async () => {
+    const wrapper = await mountList([post(5, { CountLike: 4 })], [5])
+    await likeOf(wrapper).trigger('click')
+    refuse(lastOf('SetLike'), '操作太快')
+    await settle()
+    expect(showError).toHaveBeenCalledWith('操作太快')
+    expect(likeOf(wrapper).find('.van-icon-like').exists()).toBe(true)
+    expect(likeOf(wrapper).text()).toBe('4')
+  })
+
+  it('opens the author by user name and the post by id', async () => {
+    const push = vi.spyOn(router, 'push')
+    const wrapper = await mountList([post(6, { UserId: 3, UserName: '10000003' })])
+    await wrapper.find('.discover-list__avatar').trigger('click')
+    expect(openedPath(push)).toBe('/user/10000003')
+    await wrapper.find('.discover-list__picture').trigger('click')
+    expect(openedPath(push)).toBe('/discover/item/6')
+  })
+
+  it('scrolls back to where it was touched last when it is shown again from memory', async () => {
+    const content = document.createElement('div')
+    content.id = 'appContent'
+    document.body.appendChild(content)
+    const shown = ref(true)
+    const Holder = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(List) : h('p', 'other')]) })
+    const wrapper = mount(Holder, { attachTo: content, global: { plugins: [pinia, router], directives: { lazy } } })
+    answer(lastOf('GetList'), { items: [post(1)], likes: [] })
+    await settle(10)
+
+    content.scrollTop = 240
+    await wrapper.find('.discover-list').trigger('touchend')
+    shown.value = false
+    await flushPromises()
+    content.scrollTop = 0
+    shown.value = true
+    await flushPromises()
+    expect(content.scrollTop).toBe(240)
+
+    // Remembered once: shown again without a touch, it stays where it is.
+    shown.value = false
+    await flushPromises()
+    content.scrollTop = 0
+    shown.value = true
+    await flushPromises()
+    expect(content.scrollTop).toBe(0)
+    wrapper.unmount()
+    content.remove()
+  })
+})
