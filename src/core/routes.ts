@@ -28,8 +28,10 @@ export const routes: RouteRecordRaw[] = [
   {
     // The home screen holds the feeds and the search itself and has no place for a child:
     // its children give names, titles and flags only, so they have no screens (no views).
+    // Opened by path, /index/discover shows the 发现 tab, /index/interest the search and
+    // /index/info<id> the 话题 tab.
     path: '/index',
-    component: placeholder, // Master (home screen)
+    component: () => import('@/posts/Home.vue'),
     children: [
       { path: '/index/', name: 'index', meta: { title: '关注' }, components: {} },
       { path: '/index/discover', name: 'discoverindex', meta: { title: '发现' }, components: {} },
@@ -42,7 +44,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/discover',
     component: SectionLayout,
     children: [
-      { path: '/discover/', name: 'discover', meta: { title: '发现', login: true }, component: placeholder }, // List
+      { path: '/discover/', name: 'discover', meta: { title: '发现', login: true }, component: () => import('@/posts/List.vue') },
       // The key is optional so that opening the route by name with an id alone works.
       { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: placeholder }, // Item
       { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
