@@ -14,6 +14,7 @@ export default async function globalSetup() {
     demoContent: true,
     // Every journey comes from 127.0.0.1: the per-address caps would otherwise count them all.
     smsDailyPerAddress: 100_000,
+    freePerAddress: 100_000,
   })
   const { app, close } = await buildApp(settings)
   await app.listen({ port: 0, host: '127.0.0.1' })

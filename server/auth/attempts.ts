@@ -5,10 +5,9 @@ import type { DB } from '../db/connection'
 import type { UserRow } from '../operation'
 
 export const ATTEMPT_WINDOW_MS = 15 * 60_000
-/** Failures allowed within the window before an image code is demanded. */
-export const FREE_FAILURES = { perSubject: 3, perAddress: 10 }
-/** SMS sends allowed within the window before an image code is demanded. */
-export const FREE_SENDS = { perPhone: 3, perAddress: 10 }
+/** Failures (or SMS sends) of one account or number allowed within the window before an
+ * image code is demanded; one client address is allowed the setting LORVIK_FREE_PER_ADDRESS. */
+export const FREE_PER_SUBJECT = 3
 
 /** Whom failures are counted against: the account when it exists, else the name typed. */
 export function accountSubject(user: UserRow | undefined, typed: string): string {
@@ -36,22 +35,22 @@ export async function sendsSince(db: DB, column: 'phone' | 'ip', value: string, 
   return Number(row.n)
 }
 
-export async function failuresExceeded(db: DB, subject: string, ip: string, now: number): Promise<boolean> {
+export async function failuresExceeded(db: DB, subject: string, ip: string, now: number, perAddress: number): Promise<boolean> {
   const since = now - ATTEMPT_WINDOW_MS
   const [bySubject, byAddress] = await Promise.all([
     failuresSince(db, 'subject', subject, since),
     failuresSince(db, 'ip', ip, since),
   ])
-  return bySubject >= FREE_FAILURES.perSubject || byAddress >= FREE_FAILURES.perAddress
+  return bySubject >= FREE_PER_SUBJECT || byAddress >= perAddress
 }
 
-export async function sendsExceeded(db: DB, phone: string, ip: string, now: number): Promise<boolean> {
+export async function sendsExceeded(db: DB, phone: string, ip: string, now: number, perAddress: number): Promise<boolean> {
   const since = now - ATTEMPT_WINDOW_MS
   const [byPhone, byAddress] = await Promise.all([
     sendsSince(db, 'phone', phone, since),
     sendsSince(db, 'ip', ip, since),
   ])
-  return byPhone >= FREE_SENDS.perPhone || byAddress >= FREE_SENDS.perAddress
+  return byPhone >= FREE_PER_SUBJECT || byAddress >= perAddress
 }
 
 export async function recordFailure(db: DB, subject: string, ip: string, now: number): Promise<void> {

@@ -41,7 +41,7 @@ async function signInWithPassword(ctx: Context<{ name: string; pass: string } & 
   const { db, ip, fields } = ctx
   const user = await findUserByLogin(db, fields.name)
   const subject = accountSubject(user, fields.name)
-  await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now()))
+  await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress))
   unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex'))
   const right = await verifyPassword(fields.pass, user ? user.password_hash : await unknownAccountHash)
   if (!user || !right) {
@@ -57,7 +57,7 @@ async function sendCode(ctx: Context<{ phone: string } & ImageCodeFields>): Prom
   const { db, settings, ip, fields } = ctx
   const now = ctx.now()
   const subject = accountSubject(await findUserByPhone(db, fields.phone), fields.phone)
-  const demanded = (await failuresExceeded(db, subject, ip, now)) || (await sendsExceeded(db, fields.phone, ip, now))
+  const demanded = (await failuresExceeded(db, subject, ip, now, ctx.settings.freePerAddress)) || (await sendsExceeded(db, fields.phone, ip, now, ctx.settings.freePerAddress))
   await passImageCode(ctx, demanded)
   return { token: await sendPhoneCode(db, settings, fields.phone, ip, now) }
 }
@@ -67,7 +67,7 @@ async function passPhoneCode(ctx: Context<{ phone: string; phoneCode: string; ph
   const { db, settings, ip, fields } = ctx
   const user = await findUserByPhone(db, fields.phone)
   const subject = accountSubject(user, fields.phone)
-  await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now()))
+  await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress))
   const check = await checkPhoneCode(db, settings, { phone: fields.phone, token: fields.phoneCodeToken, code: fields.phoneCode, now: ctx.now() })
   if (!check.ok) {
     await recordFailure(db, subject, ip, ctx.now())
@@ -256,7 +256,7 @@ export const accountOperations: Operation[] = [
       const subject = accountSubject(user, user.name)
       checkNewPassword(fields.newpass, fields.newpass2, { pass: 'newpass', repeated: 'newpass2' })
       // This screen has no image code input: past the limit the signed-in user waits instead.
-      if (await failuresExceeded(db, subject, ip, ctx.now())) throw refuse('密码错误次数过多，请15分钟后再试', 'pass')
+      if (await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress)) throw refuse('密码错误次数过多，请15分钟后再试', 'pass')
       if (!(await verifyPassword(fields.pass, user.password_hash))) {
         await recordFailure(db, subject, ip, ctx.now())
         throw refuse('当前密码错误', 'pass')
