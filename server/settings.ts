@@ -19,6 +19,7 @@ export interface Settings {
   smsSender: 'outbox' | 'http'
   smsGatewayUrl: string
   smsAllowOutboxInProduction: boolean
+  smsIntervalSeconds: number
   smsDailyPerPhone: number
   smsDailyPerAddress: number
   freePerAddress: number
@@ -48,6 +49,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_SMS_SENDER', key: 'smsSender', fallback: 'outbox', kind: 'text', meaning: '"outbox": SMS are appended to sms-outbox.jsonl in the data folder; "http": posted to LORVIK_SMS_GATEWAY_URL' },
   { env: 'LORVIK_SMS_GATEWAY_URL', key: 'smsGatewayUrl', fallback: '', kind: 'text', meaning: 'SMS gateway that receives {phone, text} as JSON (sender "http")' },
   { env: 'LORVIK_SMS_OUTBOX_IN_PRODUCTION', key: 'smsAllowOutboxInProduction', fallback: 'false', kind: 'flag', meaning: 'allow the outbox sender in production mode' },
+  { env: 'LORVIK_SMS_INTERVAL_SECONDS', key: 'smsIntervalSeconds', fallback: '60', kind: 'int', meaning: 'seconds before the same number may be sent another SMS code' },
   { env: 'LORVIK_SMS_DAILY_PER_PHONE', key: 'smsDailyPerPhone', fallback: '10', kind: 'int', meaning: 'SMS codes one number may receive per day' },
   { env: 'LORVIK_SMS_DAILY_PER_ADDRESS', key: 'smsDailyPerAddress', fallback: '30', kind: 'int', meaning: 'SMS codes one client address may ask for per day' },
   { env: 'LORVIK_FREE_PER_ADDRESS', key: 'freePerAddress', fallback: '10', kind: 'int', meaning: 'failed sign-ins or SMS sends one client address may make in 15 minutes before an image code is asked for' },

@@ -11,7 +11,6 @@ import { sendsSince } from './attempts'
 import { sendSms } from './sms'
 
 export const CODE_LIFETIME_MS = 10 * 60_000
-export const SEND_INTERVAL_MS = 60_000
 export const CAP_WINDOW_MS = 24 * 3600_000
 export const MAX_CODE_TRIES = 5
 
@@ -45,12 +44,12 @@ export async function sendPhoneCode(db: DB, settings: Settings, phone: string, i
     .selectFrom('phone_codes')
     .select('time_create')
     .where('phone', '=', phone)
-    .where('time_create', '>', now - SEND_INTERVAL_MS)
+    .where('time_create', '>', now - settings.smsIntervalSeconds * 1000)
     .where('token_hash', '!=', tokenHash)
     .orderBy('time_create')
     .executeTakeFirst()
   if (previous) {
-    const seconds = Math.max(1, Math.ceil((previous.time_create + SEND_INTERVAL_MS - now) / 1000))
+    const seconds = Math.max(1, Math.ceil((previous.time_create + settings.smsIntervalSeconds * 1000 - now) / 1000))
     throw await withdraw(`验证码发送太频繁，请${seconds}秒后再试`)
   }
   if ((await sendsSince(db, 'phone', phone, now - CAP_WINDOW_MS)) > settings.smsDailyPerPhone) {
