@@ -67,6 +67,11 @@ globals.ArrayHelper = ArrayHelper
 globals.Utility = Utility
 
 loadStartupData(api, store)
+// A sign-in answers only the user record: the start-up data brings the marks (likes, favourites,
+// follows) with it, so hearts and stars are right from the first screen after sign-in.
+store.$onAction(({ name, after }) => {
+  if (name === 'userLogin') after(() => loadStartupData(api, store))
+})
 
 // The guard goes in last, once the launch route is resolved, so that route passes unchecked;
 // a launch route that failed to resolve must not keep the guard out of later navigations.

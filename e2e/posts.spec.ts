@@ -1,0 +1,118 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const member = { name: '13800000001', pass: 'lorvik2026' }
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/loginByPhone$/)
+  await page.goto('/#/account/loginByPassword')
+  await page.locator('input[name="name"]').fill(member.name)
+  await page.locator('input[name="pass"]').fill(member.pass)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/index\/$/)
+}
+
+/** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
+async function drag(page: Page, fromY: number, toY: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+function isGetList(req: Request, test: (body: string) => boolean) {
+  return req.url().endsWith('/api/Post/GetList') && test(req.postData() ?? '')
+}
+
+const field = (name: string) => `name="${name}"`
+
+/** The newest post by the people the member follows, straight from the service. */
+async function newestFollowedPost(page: Page): Promise<{ Id: number; Content: string }> {
+  const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))
+  const res = await page.request.post('/api/Post/GetList', {
+    headers: { Authorization: token! },
+    multipart: { following: 'true', pageIndex: '1', pageSize: '1' },
+  })
+  return (await res.json()).items[0]
+}
+
+test('the discover wall fills two columns, refreshes on a pull down and loads page 2 on a pull up', async ({ page }) => {
+  await signIn(page)
+  const columns = page.locator('.wall__column')
+  await expect(columns).toHaveCount(2)
+  await expect(columns.nth(0).locator('.post-half').first()).toBeVisible()
+  await expect(columns.nth(1).locator('.post-half').first()).toBeVisible()
+
+  const refresh = page.waitForRequest((r) => isGetList(r, (b) => b.includes(field('pageSize')) && !b.includes(field('pageIndex'))))
+  await drag(page, 200, 520, 20)
+  await refresh
+  await expect(page.getByText('刷新成功')).toBeVisible()
+
+  const page2 = page.waitForRequest((r) => isGetList(r, (b) => /name="pageIndex"\r\n\r\n2\r\n/.test(b)), { timeout: 20_000 })
+  let asked = false
+  void page2.then(() => (asked = true))
+  for (let i = 0; i < 25 && !asked; i++) await drag(page, 560, 120, 6)
+  await page2
+})
+
+test('a like on the wall shows on the follow feed card of the same post', async ({ page }) => {
+  await signIn(page)
+  const post = await newestFollowedPost(page)
+  const halfCard = page.locator('.post-half', { hasText: post.Content.slice(0, 12) })
+  await expect(halfCard).toBeVisible()
+  // The member's marks arrive with the start-up data that follows a sign-in.
+  const before = (await halfCard.locator('.like .van-icon-like').count()) > 0
+
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetLike'))
+  await halfCard.locator('.like').tap()
+  const answer = await (await sent).json()
+  expect(answer.success).toBe(true)
+  const liked = answer.likes.includes(post.Id)
+  expect(liked).toBe(!before)
+  const heart = liked ? '.like .van-icon-like' : '.like .van-icon-like-o'
+  await expect(halfCard.locator(heart)).toBeVisible()
+  await expect(halfCard.locator('.like .count__number')).toHaveText(String(answer.countLike))
+
+  await page.locator('.home__tab', { hasText: '关注' }).click()
+  const card = page.locator('.post-full').first()
+  await expect(card.locator('.post-full__text')).toContainText(post.Content.slice(0, 12))
+  await expect(card.locator(heart)).toBeVisible()
+})
+
+test('the share sheet copies the link of a post', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await signIn(page)
+  const post = await newestFollowedPost(page)
+  await page.locator('.home__tab', { hasText: '关注' }).click()
+  await page.locator('.post-full').first().locator('.post-full__more').click()
+  await expect(page.getByText('分享给')).toBeVisible()
+  await expect(page.getByText('不感兴趣')).toBeVisible()
+  await expect(page.getByText('举报')).toBeVisible()
+  await page.getByText('复制链接').click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  await expect(page.getByText('分享给')).toBeHidden()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toMatch(new RegExp(`#/discover/item/${post.Id}/$`))
+})
+
+test('the search overlay answers a one-character query with the not-found view', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.home__search').click()
+  const input = page.getByPlaceholder('搜一下吧')
+  await expect(input).toBeVisible()
+  await expect(page.getByText('热门搜索')).toBeVisible()
+  await input.fill('舞')
+  await input.press('Enter')
+  await expect(page.getByText('没有找到相关笔记\u00A0换个词试试吧')).toBeVisible()
+  await input.fill('舞蹈')
+  await input.press('Enter')
+  await expect(page.getByText('搜索列表')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(input).toBeHidden()
+})
