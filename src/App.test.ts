@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
+import { api } from '@/core/api'
 import App from './App.vue'
+
+// The screens shown here would call the service; these tests are about the shell alone.
+beforeEach(() => {
+  vi.spyOn(api, 'process').mockImplementation(() => undefined)
+})
+enableAutoUnmount(afterEach)
+// Vant measures its fixed bars on timers up to 300 ms after mounting: let those run before the page goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function mountApp(path: string) {
   const router = createAppRouter(createMemoryHistory())
