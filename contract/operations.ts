@@ -10,6 +10,34 @@ export interface SignInAnswer {
   userInfo: UserInfo
 }
 
+/** How far a proven number may go: set a first password, sign in with its password, or reset it. */
+export type PhoneTokenCategory = 'register' | 'login' | 'reset'
+
+/** The image code that travels with an account operation once the service has demanded one. */
+interface ImageCodeFields {
+  imageCode?: string
+  imageCodeToken?: string
+}
+
+interface PhoneCodeFields extends ImageCodeFields {
+  phone: string
+  phoneCode: string
+  phoneCodeToken: string
+}
+
+interface PasswordStepFields {
+  phone: string
+  phoneToken: string
+  pass: string
+  pass2: string
+}
+
+/** A proven number: the phone token the password steps spend, and what it allows. */
+export interface PhoneTokenAnswer<C extends PhoneTokenCategory = PhoneTokenCategory> {
+  category: C
+  token: string
+}
+
 export interface Operations {
   Main: {
     GetAllData: {
@@ -28,6 +56,24 @@ export interface Operations {
   }
   PhoneCodeToken: {
     GetPhoneCodeToken: { fields: { phone: string }; answer: { token: string } }
+  }
+  Account: {
+    /** A number without an account is not refused: it goes on to set its first password. */
+    LoginByPhoneAndCode: { fields: PhoneCodeFields; answer: PhoneTokenAnswer<'register'> | ({ category: 'login' } & SignInAnswer) }
+    LoginByPassword: { fields: { name: string; pass: string } & ImageCodeFields; answer: SignInAnswer }
+    /** Sends the SMS code at once; answers its token. */
+    RegisterByPhoneS1: { fields: { phone: string; agree: boolean } & ImageCodeFields; answer: { token: string } }
+    /** A registered number also gets its account, for the screen that asks for its password. */
+    RegisterByPhoneS2: { fields: PhoneCodeFields; answer: PhoneTokenAnswer<'register'> | (PhoneTokenAnswer<'login'> & { userInfo: UserInfo }) }
+    RegisterByPhoneS3: { fields: { name: string; pass: string } & ImageCodeFields; answer: SignInAnswer }
+    /** Creates the account ("register") or sets a new password ("login"), and signs in. */
+    RegisterByPhoneS4: { fields: PasswordStepFields; answer: SignInAnswer }
+    ForgetPasswordS1: { fields: { phone: string } & ImageCodeFields; answer: { token: string } }
+    ForgetPasswordS2: { fields: PhoneCodeFields; answer: PhoneTokenAnswer<'reset'> }
+    ForgetPasswordS3: { fields: PasswordStepFields; answer: SignInAnswer }
+    /** The signed-in user's password change; this sign-in stays, the others end. */
+    ResetPassword: { fields: { pass: string; newpass: string; newpass2: string }; answer: { userInfo: UserInfo } }
+    Logout: { fields: Record<string, never>; answer: Record<string, never> }
   }
   Post: {
     GetList: {

@@ -3,12 +3,13 @@
 // category, expiry), a random id, and the HMAC-SHA256 signature of the first two. A token is
 // spent by the step that uses it; the spent ids are kept in the database until they expire.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { PhoneTokenCategory } from '../../contract/operations'
 import type { DB } from '../db/connection'
 import type { Settings } from '../settings'
 import { refuse } from '../operation'
 import { keyedHash } from './signingKey'
 
-export type PhoneTokenCategory = 'register' | 'login' | 'reset'
+export type { PhoneTokenCategory }
 
 export const PHONE_TOKEN_LIFETIME_MS = 15 * 60_000
 export const PHONE_TOKEN_PATTERN = /^[0-9a-zA-Z+=/]+\.[0-9a-zA-Z+=/]+\.[0-9a-zA-Z+=/]+$/

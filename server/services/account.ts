@@ -2,8 +2,7 @@
 // Each step checks what the step before it issued (SMS code token, phone token, user token);
 // failures and sends are counted so that a run of them makes the service demand an image code.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { SignInAnswer } from '../../contract/operations'
-import type { UserInfo } from '../../contract/records'
+import type { Operations, SignInAnswer } from '../../contract/operations'
 import type { DB } from '../db/connection'
 import { field, operation, refuse, Refusal, signedIn, type Context, type Operation, type UserRow } from '../operation'
 import { hashPassword, verifyPassword } from '../auth/passwords'
@@ -12,9 +11,11 @@ import { accountFields as f } from '../auth/fields'
 import { accountSubject, clearFailures, failuresExceeded, recordFailure, sendsExceeded } from '../auth/attempts'
 import { checkImageCode, issueImageCode } from '../auth/captcha'
 import { checkPhoneCode, sendPhoneCode } from '../auth/codes'
-import { checkPhoneToken, issuePhoneToken, spendPhoneToken, type PhoneClaim } from '../auth/phoneTokens'
+import { checkPhoneToken, issuePhoneToken, spendPhoneToken, type PhoneClaim, type PhoneTokenCategory } from '../auth/phoneTokens'
 import { checkNewPassword } from '../auth/passwordPolicy'
 import { findUserById, findUserByLogin, findUserByPhone, toUserInfo } from './users'
+
+type Answer<M extends keyof Operations['Account']> = Promise<Operations['Account'][M]['answer']>
 
 const imageCodeFields = { imageCode: f.imageCode, imageCodeToken: f.imageCodeToken }
 
@@ -124,7 +125,17 @@ async function setPasswordByPhone(ctx: Context<unknown>, claim: PhoneClaim, pass
 
 const codeStepFields = { phone: f.phone, phoneCode: f.phoneCode, phoneCodeToken: f.phoneCodeToken, ...imageCodeFields }
 const passwordStepFields = { phone: f.phone, phoneToken: f.phoneToken, pass: f.pass, pass2: f.pass2 }
-const newPasswordNames = { pass: 'pass', repeated: 'pass2' }
+
+/** Checks the phone token and the new password of a password step; answers the token's claim. */
+async function passPasswordStep(
+  ctx: Context<{ phone: string; phoneToken: string; pass: string; pass2: string }>,
+  categories: PhoneTokenCategory[],
+): Promise<PhoneClaim> {
+  const { phone, phoneToken, pass, pass2 } = ctx.fields
+  const claim = await checkPhoneToken(ctx.db, ctx.settings, { token: phoneToken, phone, categories, now: ctx.now() })
+  checkNewPassword(pass, pass2, { pass: 'pass', repeated: 'pass2' })
+  return claim
+}
 
 export const accountOperations: Operation[] = [
   operation({
@@ -148,7 +159,7 @@ export const accountOperations: Operation[] = [
     method: 'LoginByPhoneAndCode',
     auth: 'optional',
     fields: codeStepFields,
-    async handler(ctx): Promise<{ category: 'register'; token: string } | ({ category: 'login' } & SignInAnswer)> {
+    async handler(ctx): Answer<'LoginByPhoneAndCode'> {
       const user = await passPhoneCode(ctx)
       if (!user) return { category: 'register', token: issuePhoneToken(ctx.settings, ctx.fields.phone, 'register', ctx.now()) }
       return { category: 'login', ...(await signIn(ctx, user)) }
@@ -160,7 +171,7 @@ export const accountOperations: Operation[] = [
     method: 'LoginByPassword',
     auth: 'optional',
     fields: { name: f.name, pass: f.pass, ...imageCodeFields },
-    handler: signInWithPassword,
+    handler: (ctx): Answer<'LoginByPassword'> => signInWithPassword(ctx),
   }),
 
   operation({
@@ -168,7 +179,7 @@ export const accountOperations: Operation[] = [
     method: 'RegisterByPhoneS1',
     auth: 'optional',
     fields: { phone: f.phone, agree: field.flag(), ...imageCodeFields },
-    handler(ctx) {
+    handler(ctx): Answer<'RegisterByPhoneS1'> {
       if (!ctx.fields.agree) throw refuse('请您同意用户条款', 'agree')
       return sendCode(ctx)
     },
@@ -179,7 +190,7 @@ export const accountOperations: Operation[] = [
     method: 'RegisterByPhoneS2',
     auth: 'optional',
     fields: codeStepFields,
-    async handler(ctx): Promise<{ category: 'register'; token: string } | { category: 'login'; token: string; userInfo: UserInfo }> {
+    async handler(ctx): Answer<'RegisterByPhoneS2'> {
       const user = await passPhoneCode(ctx)
       const { settings, fields } = ctx
       if (!user) return { category: 'register', token: issuePhoneToken(settings, fields.phone, 'register', ctx.now()) }
@@ -193,7 +204,7 @@ export const accountOperations: Operation[] = [
     method: 'RegisterByPhoneS3',
     auth: 'optional',
     fields: { name: f.name, pass: f.pass, ...imageCodeFields },
-    handler: signInWithPassword,
+    handler: (ctx): Answer<'RegisterByPhoneS3'> => signInWithPassword(ctx),
   }),
 
   operation({
@@ -201,10 +212,9 @@ export const accountOperations: Operation[] = [
     method: 'RegisterByPhoneS4',
     auth: 'optional',
     fields: passwordStepFields,
-    async handler(ctx): Promise<SignInAnswer> {
-      const { phone, phoneToken, pass, pass2 } = ctx.fields
-      const claim = await checkPhoneToken(ctx.db, ctx.settings, { token: phoneToken, phone, categories: ['register', 'login'], now: ctx.now() })
-      checkNewPassword(pass, pass2, newPasswordNames)
+    async handler(ctx): Answer<'RegisterByPhoneS4'> {
+      const claim = await passPasswordStep(ctx, ['register', 'login'])
+      const { pass } = ctx.fields
       const user = claim.category === 'register' ? await createAccount(ctx, claim, pass) : await setPasswordByPhone(ctx, claim, pass)
       return signIn(ctx, user)
     },
@@ -217,7 +227,7 @@ export const accountOperations: Operation[] = [
     method: 'ForgetPasswordS1',
     auth: 'optional',
     fields: { phone: f.phone, ...imageCodeFields },
-    handler: sendCode,
+    handler: (ctx): Answer<'ForgetPasswordS1'> => sendCode(ctx),
   }),
 
   operation({
@@ -225,7 +235,7 @@ export const accountOperations: Operation[] = [
     method: 'ForgetPasswordS2',
     auth: 'optional',
     fields: codeStepFields,
-    async handler(ctx): Promise<{ category: 'reset'; token: string }> {
+    async handler(ctx): Answer<'ForgetPasswordS2'> {
       const user = await passPhoneCode(ctx)
       if (!user) throw refuse(NOT_REGISTERED, 'phone')
       return { category: 'reset', token: issuePhoneToken(ctx.settings, ctx.fields.phone, 'reset', ctx.now()) }
@@ -237,11 +247,9 @@ export const accountOperations: Operation[] = [
     method: 'ForgetPasswordS3',
     auth: 'optional',
     fields: passwordStepFields,
-    async handler(ctx): Promise<SignInAnswer> {
-      const { phone, phoneToken, pass, pass2 } = ctx.fields
-      const claim = await checkPhoneToken(ctx.db, ctx.settings, { token: phoneToken, phone, categories: ['reset'], now: ctx.now() })
-      checkNewPassword(pass, pass2, newPasswordNames)
-      return signIn(ctx, await setPasswordByPhone(ctx, claim, pass))
+    async handler(ctx): Answer<'ForgetPasswordS3'> {
+      const claim = await passPasswordStep(ctx, ['reset'])
+      return signIn(ctx, await setPasswordByPhone(ctx, claim, ctx.fields.pass))
     },
   }),
 
@@ -250,7 +258,7 @@ export const accountOperations: Operation[] = [
     method: 'ResetPassword',
     auth: 'required',
     fields: { pass: f.currentPass, newpass: f.newpass, newpass2: f.newpass2 },
-    async handler(ctx): Promise<{ userInfo: UserInfo }> {
+    async handler(ctx): Answer<'ResetPassword'> {
       const user = signedIn(ctx)
       const { db, ip, fields } = ctx
       const subject = accountSubject(user, user.name)
@@ -276,7 +284,7 @@ export const accountOperations: Operation[] = [
     method: 'Logout',
     auth: 'required',
     fields: {},
-    async handler(ctx): Promise<object> {
+    async handler(ctx): Answer<'Logout'> {
       signedIn(ctx)
       if (ctx.tokenHash) await revokeToken(ctx.db, ctx.tokenHash)
       return {}
