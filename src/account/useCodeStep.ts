@@ -4,12 +4,14 @@ import { maskPhone } from './maskPhone'
 import { ruleSets } from './rules'
 import { useAccountForm, type AccountAnswer } from './useAccountForm'
 
+type CodeStepMethod = 'RegisterByPhoneS2' | 'ForgetPasswordS2'
+
 export interface CodeStepOptions {
-  method: string
+  method: CodeStepMethod
   /** Where the flow starts again when the first step left no number or code token behind. */
   startOver: string
   /** Runs once the proven phone token is stored; opens the next step. */
-  success: (answer: AccountAnswer) => void
+  success: (answer: AccountAnswer<CodeStepMethod>) => void
 }
 
 /**
