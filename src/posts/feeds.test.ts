@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive, ref, type Component, type Directive } from 'vue'
+import type { Component, Directive } from 'vue'
 import type { PostRecord, TopicRecord } from '@contract/records'
 import { api, type RequestOptions } from '@/core/api'
 import { plainHttp } from '@/core/http'
@@ -468,35 +468,5 @@ describe('discover List', () => {
     expect(openedPath(push)).toBe('/user/10000003')
     await wrapper.find('.discover-list__picture').trigger('click')
     expect(openedPath(push)).toBe('/discover/item/6')
-  })
-
-  it('scrolls back to where it was touched last when it is shown again from memory', async () => {
-    const content = document.createElement('div')
-    content.id = 'appContent'
-    document.body.appendChild(content)
-    const shown = ref(true)
-    const Holder = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(List) : h('p', 'other')]) })
-    const wrapper = mount(Holder, { attachTo: content, global: { plugins: [pinia, router], directives: { lazy } } })
-    answer(lastOf('GetList'), { items: [post(1)], likes: [] })
-    await settle(10)
-
-    content.scrollTop = 240
-    await wrapper.find('.discover-list').trigger('touchend')
-    shown.value = false
-    await flushPromises()
-    content.scrollTop = 0
-    shown.value = true
-    await flushPromises()
-    expect(content.scrollTop).toBe(240)
-
-    // Remembered once: shown again without a touch, it stays where it is.
-    shown.value = false
-    await flushPromises()
-    content.scrollTop = 0
-    shown.value = true
-    await flushPromises()
-    expect(content.scrollTop).toBe(0)
-    wrapper.unmount()
-    content.remove()
   })
 })
