@@ -129,8 +129,8 @@ describe('Home', () => {
     await settle()
     expect(wrapper.find('.home__tab--active').text()).toBe('发现')
     expect(wrapper.findAll('.home__tab').map((t) => t.text())).toEqual(['关注', '发现', '话题'])
-    expect(wrapper.find('.home__search-input').attributes('placeholder')).toBe('大家都在搜索“舞蹈”')
-    expect(wrapper.find('.home__search-input').attributes('readonly')).toBeDefined()
+    expect(wrapper.find('.home__search input').attributes('placeholder')).toBe('大家都在搜索“舞蹈”')
+    expect(wrapper.find('.home__search input').attributes('readonly')).toBeDefined()
     expect(wrapper.findComponent(DiscoverFeed).isVisible()).toBe(true)
     expect(wrapper.findComponent(FollowFeed).exists()).toBe(false)
     expect(requestsOf('GetList').map((r) => r.data)).toEqual([{ pageIndex: 1, pageSize: 20 }])
@@ -213,9 +213,9 @@ describe('Home', () => {
     await overlay().find('.search__line').trigger('click')
 
     expect(overlay().isVisible()).toBe(false)
-    expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('广场舞入门')
+    expect((wrapper.find('.home__search input').element as HTMLInputElement).value).toBe('广场舞入门')
     await wrapper.findAll('.home__tab')[0].trigger('click')
-    expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('.home__search input').element as HTMLInputElement).value).toBe('')
   })
 
   it('keeps the search panel with its cleared history while it is hidden and shown again', async () => {
