@@ -1,6 +1,6 @@
-import { fakeApi, fill, openScreen, storeFlow, tap, tipsSpy, type FakeApi } from './screenTesting'
+import { fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { validate, type RuleSet } from '@/core/validate'
 import { fieldMessages, fieldRules, passwordChangeRules, ruleSets, type AccountField } from './rules'
 
@@ -136,15 +136,7 @@ describe('rule sets check their fields in order', () => {
 })
 
 describe('the screens test their own inputs', () => {
-  let fake: FakeApi
-  let tips: string[]
-
-  beforeEach(() => {
-    localStorage.clear()
-    fake = fakeApi()
-    tips = tipsSpy()
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const bed = screenTestBed()
 
   const passwordStepKeys = { my_phone: digits(11), my_phoneToken: threeGroups, my_phoneTokenCategory: 'register' }
 
@@ -193,11 +185,11 @@ describe('the screens test their own inputs', () => {
     await fill(wrapper, typed)
     await tap(wrapper, submit)
     if (expected === true) {
-      expect(tips).toEqual([])
-      expect(fake.callsOf(op)).toHaveLength(1)
+      expect(bed.tips).toEqual([])
+      expect(bed.fake.callsOf(op)).toHaveLength(1)
     } else {
-      expect(tips).toEqual([expected])
-      expect(fake.callsOf(op)).toEqual([])
+      expect(bed.tips).toEqual([expected])
+      expect(bed.fake.callsOf(op)).toEqual([])
     }
   })
 
@@ -205,12 +197,12 @@ describe('the screens test their own inputs', () => {
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone: digits(10) })
     await tap(wrapper, '获取验证码')
-    expect(tips).toEqual(['手机号码格式有误'])
-    expect(fake.calls).toEqual([])
+    expect(bed.tips).toEqual(['手机号码格式有误'])
+    expect(bed.fake.calls).toEqual([])
   })
 
   it('once shown, the image code input is tested, and an empty code still passes', async () => {
-    fake.answer('Account/LoginByPhoneAndCode', { success: false, name: 'imageCode', msg: '请输入图形码' })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { success: false, name: 'imageCode', msg: '请输入图形码' })
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone: digits(11), phoneCode: '1234' })
     await tap(wrapper, '立即登录')
@@ -218,11 +210,11 @@ describe('the screens test their own inputs', () => {
 
     await fill(wrapper, { imageCode: 'abc' })
     await tap(wrapper, '立即登录')
-    expect(tips).toEqual(['验证码格式有误'])
-    expect(fake.callsOf('Account/LoginByPhoneAndCode')).toHaveLength(1)
+    expect(bed.tips).toEqual(['验证码格式有误'])
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')).toHaveLength(1)
 
     await fill(wrapper, { imageCode: '' })
     await tap(wrapper, '立即登录')
-    expect(fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: '', imageCodeToken: 'imagecodetoken00' })
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: '', imageCodeToken: 'imagecodetoken00' })
   })
 })

@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
-import { expect, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
 
 // Node cannot load Vant's style sheets, which the auto-imported components pull in; the page
 // gets them through the bundler. This module must be imported before any screen.
@@ -81,6 +81,40 @@ export function tipsSpy() {
   vi.spyOn($msg, 'showTopTips').mockImplementation((text) => void shown.push(text))
   vi.spyOn($msg, 'showError').mockImplementation((text) => void shown.push(text))
   return shown
+}
+
+export interface ScreenTestBed {
+  /** The fake service of the running test. */
+  readonly fake: FakeApi
+  /** What the running test's screens have shown as top tips. */
+  readonly tips: string[]
+}
+
+/**
+ * Gives each test of the calling file or block a clean start: empty local storage, a fresh fake
+ * service and tips spy; after it, the real service client, messages and timers again.
+ */
+export function screenTestBed(): ScreenTestBed {
+  let fake: FakeApi | undefined
+  let tips: string[] = []
+  beforeEach(() => {
+    localStorage.clear()
+    fake = fakeApi()
+    tips = tipsSpy()
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+  return {
+    get fake() {
+      if (!fake) throw new Error('the fake service is made before each test')
+      return fake
+    },
+    get tips() {
+      return tips
+    },
+  }
 }
 
 export interface OpenScreen {

@@ -1,4 +1,4 @@
-import { expectPath, fakeApi, fill, openScreen, storeFlow, tap, tipsSpy, type FakeApi } from './screenTesting'
+import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -12,18 +12,7 @@ const codeToken = 'smscodetoken0000'
 const userInfo = { userId: 7, userPhone: phone, userNickname: '老王', userAvatar: '/upload/wang.png' }
 const signIn = { success: true, userToken: 'usertoken', userInfo }
 
-let fake: FakeApi
-let tips: string[]
-
-beforeEach(() => {
-  localStorage.clear()
-  fake = fakeApi()
-  tips = tipsSpy()
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
+const bed = screenTestBed()
 
 const stored = (key: string) => localStorage.getItem(key)
 
@@ -35,12 +24,12 @@ describe('sign-in by SMS code', () => {
   })
 
   it('signs a registered number in and replaces the sign-in entry by the home screen', async () => {
-    fake.answer('Account/LoginByPhoneAndCode', { ...signIn, category: 'login' })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { ...signIn, category: 'login' })
     const { wrapper, router, store } = await openScreen('/account/loginByPhone', '/my/')
     await fill(wrapper, { phone, phoneCode: '1234' })
     await tap(wrapper, '立即登录')
 
-    expect(fake.callsOf('Account/LoginByPhoneAndCode')[0].data).toEqual({ phone, phoneCode: '1234', phoneCodeToken: '' })
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')[0].data).toEqual({ phone, phoneCode: '1234', phoneCodeToken: '' })
     await expectPath(router, '/index/')
     expect(stored('Headers_Authorization')).toBe('Bearer usertoken')
     expect(store.user.userNickname).toBe('老王')
@@ -49,7 +38,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('sends a number without an account on to set a password, without signing in', async () => {
-    fake.answer('Account/LoginByPhoneAndCode', { success: true, category: 'register', token: phoneToken })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { success: true, category: 'register', token: phoneToken })
     const { wrapper, router, store } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone, phoneCode: '1234' })
     await tap(wrapper, '立即登录')
@@ -63,32 +52,32 @@ describe('sign-in by SMS code', () => {
   it('asks for an image code once, with the cursor in it, then shows the next refusal', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const demand = { success: false, name: 'imageCode', msg: '请输入图形验证码' }
-    fake.answer('Account/LoginByPhoneAndCode', [demand, demand])
+    bed.fake.answer('Account/LoginByPhoneAndCode', [demand, demand])
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone, phoneCode: '1234' })
 
     await tap(wrapper, '立即登录')
     const imageCode = wrapper.get('input[name="imageCode"]')
-    expect(tips).toEqual([])
-    expect(fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
+    expect(bed.tips).toEqual([])
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
     expect(wrapper.get('input[name="imageCodeToken"]').element).toHaveProperty('value', 'imagecodetoken00')
     vi.advanceTimersByTime(50)
     expect(document.activeElement).toBe(imageCode.element)
 
     await fill(wrapper, { imageCode: 'ab12' })
     await tap(wrapper, '立即登录')
-    expect(tips).toEqual(['请输入图形验证码'])
-    expect(fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
+    expect(bed.tips).toEqual(['请输入图形验证码'])
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
     expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
-    expect(fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
   })
 
   it('shows a plain refusal and keeps what was typed', async () => {
-    fake.answer('Account/LoginByPhoneAndCode', { success: false, msg: '验证码错误' })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { success: false, msg: '验证码错误' })
     const { wrapper, router } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone, phoneCode: '1234' })
     await tap(wrapper, '立即登录')
-    expect(tips).toEqual(['验证码错误'])
+    expect(bed.tips).toEqual(['验证码错误'])
     expect(router.currentRoute.value.path).toBe('/account/loginByPhone')
     expect(wrapper.get('input[name="phoneCode"]').element).toHaveProperty('value', '1234')
   })
@@ -98,15 +87,15 @@ describe('sign-in by SMS code', () => {
     await fill(wrapper, { phone, phoneCode: '1234' })
     await tap(wrapper, '立即登录')
     await tap(wrapper, '立即登录')
-    expect(fake.callsOf('Account/LoginByPhoneAndCode')).toHaveLength(1)
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')).toHaveLength(1)
   })
 
   it('refreshes the image code on a tap of its picture, clearing what was typed', async () => {
-    fake.answer('Account/LoginByPhoneAndCode', { success: false, name: 'imageCode' })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { success: false, name: 'imageCode' })
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone, phoneCode: '1234' })
     await tap(wrapper, '立即登录')
-    fake.answer('ImageCodeToken/GetImageCodeToken', { success: true, token: 'imagecodetoken11', src: 'data:image/png;base64,BBBB' })
+    bed.fake.answer('ImageCodeToken/GetImageCodeToken', { success: true, token: 'imagecodetoken11', src: 'data:image/png;base64,BBBB' })
     await fill(wrapper, { imageCode: 'zz99' })
     await wrapper.get('button[aria-label="换一张图形码"]').trigger('click')
     await flushPromises()
@@ -122,12 +111,12 @@ describe('the SMS code button', () => {
   const sendButton = (wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']) => wrapper.get('.phone-code__send')
 
   it('sends the typed number and counts down 60 seconds, ignoring taps meanwhile', async () => {
-    fake.answer('PhoneCodeToken/GetPhoneCodeToken', { success: true, token: codeToken })
+    bed.fake.answer('PhoneCodeToken/GetPhoneCodeToken', { success: true, token: codeToken })
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone })
     await tap(wrapper, '获取验证码')
 
-    expect(fake.callsOf('PhoneCodeToken/GetPhoneCodeToken').map((call) => call.data)).toEqual([{ phone }])
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken').map((call) => call.data)).toEqual([{ phone }])
     expect(stored('my_phoneCodeToken')).toBe(codeToken)
     expect(wrapper.get('input[name="phoneCodeToken"]').element).toHaveProperty('value', codeToken)
     expect(sendButton(wrapper).text()).toBe('重新发送(60)')
@@ -140,13 +129,13 @@ describe('the SMS code button', () => {
     await flushPromises()
     expect(sendButton(wrapper).text()).toBe('重新发送(1)')
     await sendButton(wrapper).trigger('click')
-    expect(fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(1)
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(1)
 
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(sendButton(wrapper).text()).toBe('重新发送')
     await tap(wrapper, '重新发送')
-    expect(fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(2)
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(2)
   })
 
   it('ignores taps while a send is under way', async () => {
@@ -154,15 +143,15 @@ describe('the SMS code button', () => {
     await fill(wrapper, { phone })
     await tap(wrapper, '获取验证码')
     await tap(wrapper, '获取验证码')
-    expect(fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(1)
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')).toHaveLength(1)
   })
 
   it('after a failed send reads "重新发送" and sends again on the next tap', async () => {
-    fake.answer('PhoneCodeToken/GetPhoneCodeToken', [{ success: false, msg: '发送太频繁' }, { success: true, token: codeToken }])
+    bed.fake.answer('PhoneCodeToken/GetPhoneCodeToken', [{ success: false, msg: '发送太频繁' }, { success: true, token: codeToken }])
     const { wrapper } = await openScreen('/account/loginByPhone')
     await fill(wrapper, { phone })
     await tap(wrapper, '获取验证码')
-    expect(tips).toEqual(['发送太频繁'])
+    expect(bed.tips).toEqual(['发送太频繁'])
     expect(sendButton(wrapper).text()).toBe('重新发送')
 
     await tap(wrapper, '重新发送')
@@ -180,7 +169,7 @@ describe('the SMS code button', () => {
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(sendButton(wrapper).text()).toBe('重新发送(57)')
-    expect(fake.calls).toEqual([])
+    expect(bed.fake.calls).toEqual([])
   })
 
   it('elsewhere waits for a tap even with a code token stored', async () => {
@@ -202,11 +191,11 @@ describe('sign-in by password', () => {
   })
 
   it('remembers the name, signs in and replaces its entry by the home screen', async () => {
-    fake.answer('Account/LoginByPassword', signIn)
+    bed.fake.answer('Account/LoginByPassword', signIn)
     const { wrapper, router } = await openScreen('/account/loginByPassword')
     await fill(wrapper, { name: 'wang@example.com', pass: 'secret1' })
     await tap(wrapper, '登录')
-    expect(fake.callsOf('Account/LoginByPassword')[0].data).toEqual({ name: 'wang@example.com', pass: 'secret1' })
+    expect(bed.fake.callsOf('Account/LoginByPassword')[0].data).toEqual({ name: 'wang@example.com', pass: 'secret1' })
     await expectPath(router, '/index/')
     expect(stored('my_name')).toBe('wang@example.com')
     expect(stored('Headers_Authorization')).toBe('Bearer usertoken')
@@ -226,17 +215,17 @@ describe('registration', () => {
     const { wrapper } = await openScreen('/account/registerByPhoneS1')
     await fill(wrapper, { phone })
     await tap(wrapper, '立即注册')
-    expect(tips).toEqual(['请您同意用户条款'])
-    expect(fake.calls).toEqual([])
+    expect(bed.tips).toEqual(['请您同意用户条款'])
+    expect(bed.fake.calls).toEqual([])
   })
 
   it('step 1 sends number and consent, keeps the code token and opens step 2', async () => {
-    fake.answer('Account/RegisterByPhoneS1', { success: true, token: codeToken })
+    bed.fake.answer('Account/RegisterByPhoneS1', { success: true, token: codeToken })
     const { wrapper, router } = await openScreen('/account/registerByPhoneS1')
     await fill(wrapper, { phone })
     await wrapper.get('input[name="agree"]').setValue(true)
     await tap(wrapper, '立即注册')
-    expect(fake.callsOf('Account/RegisterByPhoneS1')[0].data).toEqual({ phone, agree: 'true' })
+    expect(bed.fake.callsOf('Account/RegisterByPhoneS1')[0].data).toEqual({ phone, agree: 'true' })
     expect([stored('my_phone'), stored('my_phoneCodeToken')]).toEqual([phone, codeToken])
     await expectPath(router, '/account/registerByPhoneS2')
   })
@@ -247,7 +236,7 @@ describe('registration', () => {
     expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
     await fill(wrapper, { phoneCode: '123456' })
     await tap(wrapper, '下一步')
-    expect(fake.callsOf('Account/RegisterByPhoneS2')[0].data).toEqual({ phone, phoneCode: '123456', phoneCodeToken: codeToken })
+    expect(bed.fake.callsOf('Account/RegisterByPhoneS2')[0].data).toEqual({ phone, phoneCode: '123456', phoneCodeToken: codeToken })
   })
 
   it.each([
@@ -255,7 +244,7 @@ describe('registration', () => {
     ['login', '/account/registerByPhoneS3'],
   ])('step 2 with category %s trades the code token for the phone token and opens %s', async (category, next) => {
     storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
-    fake.answer('Account/RegisterByPhoneS2', { success: true, token: phoneToken, category, ...(category === 'login' ? { userInfo } : {}) })
+    bed.fake.answer('Account/RegisterByPhoneS2', { success: true, token: phoneToken, category, ...(category === 'login' ? { userInfo } : {}) })
     const { wrapper, router } = await openScreen('/account/registerByPhoneS2')
     await fill(wrapper, { phoneCode: '123456' })
     await tap(wrapper, '下一步')
@@ -265,7 +254,7 @@ describe('registration', () => {
 
   it('step 2 with a registered number greets the account on the next screen', async () => {
     storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
-    fake.answer('Account/RegisterByPhoneS2', { success: true, token: phoneToken, category: 'login', userInfo })
+    bed.fake.answer('Account/RegisterByPhoneS2', { success: true, token: phoneToken, category: 'login', userInfo })
     const { wrapper, router, store } = await openScreen('/account/registerByPhoneS2')
     await fill(wrapper, { phoneCode: '123456' })
     await tap(wrapper, '下一步')
@@ -289,11 +278,11 @@ describe('registration', () => {
 
   it('the registered number signs in by password, leaves no phone token and lands on the home screen', async () => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: 'login' })
-    fake.answer('Account/RegisterByPhoneS3', signIn)
+    bed.fake.answer('Account/RegisterByPhoneS3', signIn)
     const { wrapper, router } = await openScreen('/account/registerByPhoneS3')
     await fill(wrapper, { pass: 'secret1' })
     await tap(wrapper, '登录')
-    expect(fake.callsOf('Account/RegisterByPhoneS3')[0].data).toEqual({ name: phone, pass: 'secret1' })
+    expect(bed.fake.callsOf('Account/RegisterByPhoneS3')[0].data).toEqual({ name: phone, pass: 'secret1' })
     await expectPath(router, '/index/')
     expect([stored('my_phoneToken'), stored('my_phoneTokenCategory')]).toEqual([null, null])
     expect(stored('Headers_Authorization')).toBe('Bearer usertoken')
@@ -306,13 +295,13 @@ describe('registration', () => {
     ['/account/registerByPhoneS41', 'login', '/account/registerByPhoneS52'],
   ])('%s with category %s ends on %s, signed in and without the phone token', async (path, category, end) => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: category })
-    fake.answer('Account/RegisterByPhoneS4', signIn)
+    bed.fake.answer('Account/RegisterByPhoneS4', signIn)
     const { wrapper, router, visited } = await openScreen(path)
     expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
     await fill(wrapper, { pass: 'secret1', pass2: 'secret2' })
     await tap(wrapper, '提交')
 
-    expect(fake.callsOf('Account/RegisterByPhoneS4')[0].data).toEqual({ phone, phoneToken, pass: 'secret1', pass2: 'secret2' })
+    expect(bed.fake.callsOf('Account/RegisterByPhoneS4')[0].data).toEqual({ phone, phoneToken, pass: 'secret1', pass2: 'secret2' })
     await expectPath(router, '/index/')
     expect(visited).toEqual([path, end, '/index/'])
     expect([stored('my_phoneToken'), stored('my_phoneTokenCategory')]).toEqual([null, null])
@@ -321,11 +310,11 @@ describe('registration', () => {
 
   it('a refused password step shows the refusal and keeps the phone token', async () => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: 'register' })
-    fake.answer('Account/RegisterByPhoneS4', { success: false, name: 'imageCode', msg: '手机令牌已过期' })
+    bed.fake.answer('Account/RegisterByPhoneS4', { success: false, name: 'imageCode', msg: '手机令牌已过期' })
     const { wrapper } = await openScreen('/account/registerByPhoneS41')
     await fill(wrapper, { pass: 'secret1', pass2: 'secret1' })
     await tap(wrapper, '提交')
-    expect(tips).toEqual(['手机令牌已过期'])
+    expect(bed.tips).toEqual(['手机令牌已过期'])
     expect(wrapper.find('input[name="imageCode"]').exists()).toBe(false)
     expect(stored('my_phoneToken')).toBe(phoneToken)
   })
@@ -365,18 +354,18 @@ describe('steps opened without what the earlier steps left', () => {
 
 describe('password recovery', () => {
   it('step 1 keeps the number and the code token and opens step 2', async () => {
-    fake.answer('Account/ForgetPasswordS1', { success: true, token: codeToken })
+    bed.fake.answer('Account/ForgetPasswordS1', { success: true, token: codeToken })
     const { wrapper, router } = await openScreen('/account/forgetPasswordS1')
     await fill(wrapper, { phone })
     await tap(wrapper, '下一步')
-    expect(fake.callsOf('Account/ForgetPasswordS1')[0].data).toEqual({ phone })
+    expect(bed.fake.callsOf('Account/ForgetPasswordS1')[0].data).toEqual({ phone })
     expect([stored('my_phone'), stored('my_phoneCodeToken')]).toEqual([phone, codeToken])
     await expectPath(router, '/account/forgetPasswordS2')
   })
 
   it('step 2 stores the answer as it comes and opens step 3, which sends any category but "reset" to registration', async () => {
     storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
-    fake.answer('Account/ForgetPasswordS2', { success: true, token: phoneToken, category: 'register' })
+    bed.fake.answer('Account/ForgetPasswordS2', { success: true, token: phoneToken, category: 'register' })
     const { wrapper, router, visited } = await openScreen('/account/forgetPasswordS2')
     await fill(wrapper, { phoneCode: '1234' })
     await tap(wrapper, '下一步')
@@ -387,11 +376,11 @@ describe('password recovery', () => {
 
   it('step 3 sets the new password, signs in and lands on the home screen through step 4', async () => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: 'reset' })
-    fake.answer('Account/ForgetPasswordS3', signIn)
+    bed.fake.answer('Account/ForgetPasswordS3', signIn)
     const { wrapper, router, store, visited } = await openScreen('/account/forgetPasswordS3')
     await fill(wrapper, { pass: 'secret1', pass2: 'secret1' })
     await tap(wrapper, '提交')
-    expect(fake.callsOf('Account/ForgetPasswordS3')[0].data).toEqual({ phone, phoneToken, pass: 'secret1', pass2: 'secret1' })
+    expect(bed.fake.callsOf('Account/ForgetPasswordS3')[0].data).toEqual({ phone, phoneToken, pass: 'secret1', pass2: 'secret1' })
     await expectPath(router, '/index/')
     expect(visited).toEqual(['/account/forgetPasswordS3', '/account/forgetPasswordS4', '/index/'])
     expect([stored('my_phoneToken'), stored('my_phoneTokenCategory')]).toEqual([null, null])
@@ -423,18 +412,18 @@ describe('password change', () => {
     const { wrapper } = await openScreen('/my/safe/password')
     await fill(wrapper, { ...typed, newpass2: 'newpass2' })
     await tap(wrapper, '确定')
-    expect(tips).toEqual(['再次输入的密码与新密码不符'])
-    expect(fake.calls).toEqual([])
+    expect(bed.tips).toEqual(['再次输入的密码与新密码不符'])
+    expect(bed.fake.calls).toEqual([])
   })
 
   it('shows "密码修改成功" and then opens the account security screen, still signed in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     storeFlow({ Headers_Authorization: 'Bearer usertoken', zevro_login_Time: '1700000000000' })
-    fake.answer('Account/ResetPassword', { success: true, userInfo: { userNickname: '老王' } })
+    bed.fake.answer('Account/ResetPassword', { success: true, userInfo: { userNickname: '老王' } })
     const { wrapper, router, store } = await openScreen('/my/safe/password')
     await fill(wrapper, typed)
     await tap(wrapper, '确定')
-    expect(fake.callsOf('Account/ResetPassword')[0].data).toEqual(typed)
+    expect(bed.fake.callsOf('Account/ResetPassword')[0].data).toEqual(typed)
     expect(store.user.userNickname).toBe('老王')
     expect(document.body.textContent).toContain('密码修改成功')
 
@@ -447,11 +436,11 @@ describe('password change', () => {
   })
 
   it('keeps the user on the screen with the inputs filled when the service refuses', async () => {
-    fake.answer('Account/ResetPassword', { success: false, msg: '当前密码错误' })
+    bed.fake.answer('Account/ResetPassword', { success: false, msg: '当前密码错误' })
     const { wrapper, router } = await openScreen('/my/safe/password')
     await fill(wrapper, typed)
     await tap(wrapper, '确定')
-    expect(tips).toEqual(['当前密码错误'])
+    expect(bed.tips).toEqual(['当前密码错误'])
     expect(router.currentRoute.value.path).toBe('/my/safe/password')
     for (const [name, value] of Object.entries(typed)) expect(wrapper.get(`input[name="${name}"]`).element).toHaveProperty('value', value)
   })
@@ -481,7 +470,7 @@ describe('logout', () => {
   }
 
   it('ends the token on the service with the token itself, then signs out and steps back after 500 ms', async () => {
-    fake.spy.mockRestore()
+    bed.fake.spy.mockRestore()
     const sent = recordRequests()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     storeFlow({ Headers_Authorization: 'Bearer usertoken', zevro_login_Time: '1700000000000', my_phone: phone, my_name: '12345678' })
@@ -503,7 +492,7 @@ describe('logout', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { wrapper, router } = await openScreen('/account/logout', '/my/profile/set')
     expect(wrapper.text()).toContain('退出登录成功')
-    expect(fake.callsOf('Account/Logout')).toHaveLength(1)
+    expect(bed.fake.callsOf('Account/Logout')).toHaveLength(1)
     vi.advanceTimersByTime(500)
     await expectPath(router, '/my/profile/set')
   })
