@@ -11,18 +11,16 @@ import PostCarousel from './PostCarousel.vue'
 import PostItemFull from './PostItemFull.vue'
 import PostItemHalf from './PostItemHalf.vue'
 import ShowContent from './ShowContent.vue'
+import { postRecord } from './testing'
 
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 
-function post(fields: Partial<PostRecord> = {}): PostRecord {
-  return {
-    Id: 7, UserId: 5, UserName: '5', UserNickname: '小芳', UserAvatar: '/upload/u.png',
-    Content: '今晚广场舞', Pictures: '', Picture: '/p/7.jpg', Thumbnail: '/t/7.jpg', ThumbnailWidth: 300, ThumbnailHeight: 450,
-    TopicId: 0, TopicTitle: '', CategoryId: '', CategoryTitle: '', AreaProvince: '', AreaCity: '', Area: '',
-    CountLike: 3, CountFav: 8, CountReply: 0, CountRead: 0, TimeCreate: '2019-05-03T08:04:05',
+const post = (fields: Partial<PostRecord> = {}) =>
+  postRecord({
+    Id: 7, Content: '今晚广场舞', Picture: '/p/7.jpg', Thumbnail: '/t/7.jpg', ThumbnailWidth: 300, ThumbnailHeight: 450,
+    CountLike: 3, CountFav: 8, TimeCreate: '2019-05-03T08:04:05',
     ...fields,
-  }
-}
+  })
 
 const reply = (Id: number, UserNickname: string, Content: string) => ({ Id, UserNickname, Content }) as ReplyRecord
 

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import type { PostRecord } from '@contract/records'
-import { api, type RequestOptions } from '@/core/api'
+import type { RequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
@@ -14,18 +14,11 @@ import BtnFollow from './BtnFollow.vue'
 import BtnLike from './BtnLike.vue'
 import BtnReply from './BtnReply.vue'
 import BtnShare from './BtnShare.vue'
+import { answer, holdRequests, postRecord, refuse } from './testing'
 
 vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
 
-function post(fields: Partial<PostRecord> = {}): PostRecord {
-  return {
-    Id: 12, UserId: 5, UserName: '5', UserNickname: '小芳', UserAvatar: '/upload/u.png',
-    Content: '广场舞', Pictures: '', Picture: '', Thumbnail: '', ThumbnailWidth: 0, ThumbnailHeight: 0,
-    TopicId: 0, TopicTitle: '', CategoryId: '', CategoryTitle: '', AreaProvince: '', AreaCity: '', Area: '',
-    CountLike: 3, CountFav: 8, CountReply: 2, CountRead: 0, TimeCreate: '2026-01-01T00:00:00',
-    ...fields,
-  }
-}
+const post = (fields: Partial<PostRecord> = {}) => postRecord({ Id: 12, CountLike: 3, CountFav: 8, CountReply: 2, ...fields })
 
 // Requests the fake service client holds until a test answers them.
 let sent: RequestOptions[]
@@ -33,10 +26,7 @@ let pinia: Pinia
 let router: Router
 
 beforeEach(async () => {
-  sent = []
-  vi.spyOn(api, 'process').mockImplementation((options) => {
-    sent.push(options as RequestOptions)
-  })
+  sent = holdRequests()
   vi.mocked(showError).mockClear()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -50,16 +40,6 @@ afterEach(() => {
 
 function mountControl(component: Component, props: Record<string, unknown>) {
   return mount(component, { props, global: { plugins: [pinia, router] } })
-}
-
-function answer(request: RequestOptions, body: Record<string, unknown>) {
-  request.success?.({ success: true, ...body } as never)
-  request.complete?.()
-}
-
-function refuse(request: RequestOptions, msg: string) {
-  request.fail?.({ success: false, msg })
-  request.complete?.()
 }
 
 type Wrapper = ReturnType<typeof mountControl>

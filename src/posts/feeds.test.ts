@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component, Directive } from 'vue'
 import type { PostRecord, TopicRecord } from '@contract/records'
-import { api, type RequestOptions } from '@/core/api'
+import type { RequestOptions } from '@/core/api'
 import { plainHttp } from '@/core/http'
 import { showError } from '@/core/msg'
 import { routes } from '@/core/routes'
@@ -17,6 +17,7 @@ import FollowFeed from './FollowFeed.vue'
 import Home from './Home.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
+import { answer, holdRequests, postRecord, refuse } from './testing'
 
 vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
@@ -40,15 +41,12 @@ vi.mock('@/core/refresh/RefreshList.vue', async () => {
 
 const lazy: Directive = {}
 
-function post(Id: number, fields: Partial<PostRecord> = {}): PostRecord {
-  return {
+const post = (Id: number, fields: Partial<PostRecord> = {}) =>
+  postRecord({
     Id, UserId: 100 + Id, UserName: String(10000000 + Id), UserNickname: `用户${Id}`, UserAvatar: '/upload/a.png',
-    Content: `第${Id}条`, Pictures: '', Picture: `/p/${Id}.jpg`, Thumbnail: `/t/${Id}.jpg`, ThumbnailWidth: 300, ThumbnailHeight: 400,
-    TopicId: 0, TopicTitle: '', CategoryId: '', CategoryTitle: '', AreaProvince: '', AreaCity: '', Area: '',
-    CountLike: 1, CountFav: 0, CountReply: 0, CountRead: 0, TimeCreate: '2026-01-01T00:00:00',
+    Content: `第${Id}条`, Picture: `/p/${Id}.jpg`, Thumbnail: `/t/${Id}.jpg`, ThumbnailWidth: 300, ThumbnailHeight: 400, CountLike: 1,
     ...fields,
-  }
-}
+  })
 
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i))
 
@@ -61,11 +59,8 @@ const originalRuntime = appRuntime
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  sent = []
+  sent = holdRequests()
   frameCalls.forceUpdate = 0
-  vi.spyOn(api, 'process').mockImplementation((options) => {
-    sent.push(options as RequestOptions)
-  })
   vi.spyOn(plainHttp, 'get').mockResolvedValue({
     data: { searchTotal: { searchHot: [{ hotTitle: '广场舞' }], searchList: [{ listTitle: '广场舞入门' }], searchHistory: [{ hotHistory: '舞蹈' }] } },
   })
@@ -103,16 +98,6 @@ const requestsOf = (method: string, filter: (r: RequestOptions) => boolean = () 
   sent.filter((r) => r.method === method && filter(r))
 const followRequests = () => requestsOf('GetList', (r) => (r.data as Record<string, unknown>).following === true)
 const lastOf = (method: string) => requestsOf(method).at(-1)!
-
-function answer(request: RequestOptions, body: Record<string, unknown>) {
-  request.success?.({ success: true, ...body } as never)
-  request.complete?.()
-}
-
-function refuse(request: RequestOptions, msg: string) {
-  request.fail?.({ success: false, msg })
-  request.complete?.()
-}
 
 async function settle(ms = 0) {
   await flushPromises()
