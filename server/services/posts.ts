@@ -1,7 +1,7 @@
 // Files Post, Following and ActivityCondition: posts, topics, likes, favourites and follows.
 import { sql } from 'kysely'
 import type { Operations } from '../../contract/operations'
-import type { PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
+import type { Counts, PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { field, operation, refuse, signedIn, type Operation } from '../operation'
 import { isoUtc } from '../time'
@@ -296,6 +296,27 @@ async function activityConditions(db: DB): Promise<Conditions> {
 
 const postId = field.int({ required: true, min: 1, label: '笔记编号' })
 
+type MarkMethod = 'SetLike' | 'SetFav'
+
+/** The like or the favourite toggle: flips the mark, answers the post's new count and the user's id lists. */
+function postMarkOperation<M extends MarkMethod>(
+  method: M,
+  table: keyof typeof postMarks,
+  countAnswer: (count: number) => Omit<PostOps[M]['answer'], keyof Counts>,
+) {
+  return operation({
+    file: 'Post',
+    method,
+    auth: 'required',
+    fields: { postId },
+    async handler(ctx): Promise<PostOps[M]['answer']> {
+      const user = signedIn(ctx)
+      const count = await togglePostMark(ctx.db, table, user.id, ctx.fields.postId, ctx.now())
+      return { ...countAnswer(count), ...(await countsOf(ctx.db, user.id)) } as PostOps[M]['answer']
+    },
+  })
+}
+
 export const postOperations: Operation[] = [
   operation({
     file: 'Post',
@@ -324,28 +345,8 @@ export const postOperations: Operation[] = [
       return { items: await listTopics(db, pageOf(fields)) }
     },
   }),
-  operation({
-    file: 'Post',
-    method: 'SetLike',
-    auth: 'required',
-    fields: { postId },
-    async handler(ctx): Promise<PostOps['SetLike']['answer']> {
-      const user = signedIn(ctx)
-      const count = await togglePostMark(ctx.db, 'likes', user.id, ctx.fields.postId, ctx.now())
-      return { countLike: count, CountLike: count, ...(await countsOf(ctx.db, user.id)) }
-    },
-  }),
-  operation({
-    file: 'Post',
-    method: 'SetFav',
-    auth: 'required',
-    fields: { postId },
-    async handler(ctx): Promise<PostOps['SetFav']['answer']> {
-      const user = signedIn(ctx)
-      const count = await togglePostMark(ctx.db, 'favs', user.id, ctx.fields.postId, ctx.now())
-      return { countFav: count, CountFav: count, ...(await countsOf(ctx.db, user.id)) }
-    },
-  }),
+  postMarkOperation('SetLike', 'likes', (count) => ({ countLike: count, CountLike: count })),
+  postMarkOperation('SetFav', 'favs', (count) => ({ countFav: count, CountFav: count })),
   operation({
     file: 'Post',
     method: 'DeletePost',
