@@ -158,6 +158,74 @@ describe('the SMS code button', () => {
     expect(sendButton(wrapper).text()).toBe('重新发送(60)')
   })
 
+  // Each screen with an SMS code input, opened with its send button ready for a tap.
+  const sendReady: Record<string, () => Promise<Awaited<ReturnType<typeof openScreen>>>> = {
+    '/account/loginByPhone': async () => {
+      const opened = await openScreen('/account/loginByPhone')
+      await fill(opened.wrapper, { phone })
+      return opened
+    },
+    ...Object.fromEntries(
+      ['/account/registerByPhoneS2', '/account/forgetPasswordS2'].map((path) => [
+        path,
+        async () => {
+          storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
+          const opened = await openScreen(path)
+          // The first step's countdown runs out before the user asks again.
+          vi.advanceTimersByTime(60_000)
+          await flushPromises()
+          return opened
+        },
+      ]),
+    ),
+  }
+
+  it.each(Object.keys(sendReady))('on %s a send refused for want of an image code brings up its input once, as a refused submit does', async (path) => {
+    bed.fake.answer('PhoneCodeToken/GetPhoneCodeToken', [
+      { success: false, name: 'imageCode', msg: '请输入图形验证码' },
+      { success: false, name: 'imageCode', msg: '图形验证码错误' },
+    ])
+    const { wrapper } = await sendReady[path]()
+    await sendButton(wrapper).trigger('click')
+    await flushPromises()
+
+    const imageCode = wrapper.get('input[name="imageCode"]')
+    expect(bed.tips).toEqual([])
+    expect(sendButton(wrapper).text()).toBe('重新发送')
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
+    vi.advanceTimersByTime(50)
+    expect(document.activeElement).toBe(imageCode.element)
+
+    await fill(wrapper, { imageCode: 'ab12' })
+    await tap(wrapper, '重新发送')
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')[1].data).toEqual({ phone, imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
+    expect(bed.tips).toEqual(['图形验证码错误'])
+    expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused send', 'PhoneCodeToken/GetPhoneCodeToken', '获取验证码'],
+    ['a refused submit', 'Account/LoginByPhoneAndCode', '立即登录'],
+  ])('once %s has brought up the image code, sends and submits carry it', async (_how, op, button) => {
+    bed.fake.answer(op, { success: false, name: 'imageCode' })
+    const { wrapper } = await sendReady['/account/loginByPhone']()
+    await fill(wrapper, { phoneCode: '1234' })
+    await tap(wrapper, button)
+    bed.fake.answer('PhoneCodeToken/GetPhoneCodeToken', { success: true, token: codeToken })
+    bed.fake.answer('Account/LoginByPhoneAndCode', { success: false, msg: '验证码错误' })
+    await fill(wrapper, { imageCode: 'ab12' })
+
+    await sendButton(wrapper).trigger('click')
+    await flushPromises()
+    // A sent code clears the one typed before.
+    await fill(wrapper, { phoneCode: '1234' })
+    await tap(wrapper, '立即登录')
+    const withImageCode = { imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' }
+    expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken').at(-1)?.data).toEqual({ phone, ...withImageCode })
+    expect(bed.fake.callsOf('Account/LoginByPhoneAndCode').at(-1)?.data).toEqual({ phone, phoneCode: '1234', phoneCodeToken: codeToken, ...withImageCode })
+    expect(sendButton(wrapper).text()).toBe('重新发送(60)')
+  })
+
   it.each([
     ['/account/registerByPhoneS2'],
     ['/account/forgetPasswordS2'],
