@@ -359,6 +359,40 @@ describe('DiscoverFeed', () => {
   })
 })
 
+// New posts shift the pages of a newest-first list, so a later page can bring a post the feed holds already.
+describe.each([
+  { feed: 'FollowFeed', component: FollowFeed, text: '.post-full__text', page: (items: PostRecord[]) => ({ items, likes: [], favs: [] }) },
+  { feed: 'DiscoverFeed', component: DiscoverFeed, text: '.post-half p', page: (items: PostRecord[]) => ({ items }) },
+])('$feed paging', ({ component, text, page }) => {
+  it('shows a post that comes again on a later page once, where it first came', async () => {
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void
+        complete = false
+        naturalWidth = 0
+        set src(_: string) {
+          queueMicrotask(() => this.onload?.())
+        }
+      },
+    )
+    const wrapper = mountScreen(component)
+    answer(lastOf('GetList'), page(posts(1, 3)))
+    await settle(30 + 3 * 5)
+    await frame(wrapper).vm.$emit('pullingUp')
+    answer(lastOf('GetList'), page([post(3), post(1), post(4), post(4)]))
+    await settle(4 * 5)
+    expect(wrapper.findAll(text).map((p) => p.text())).toEqual(['第1条', '第2条', '第3条', '第4条'])
+    expect(frame(wrapper).props('data')).toHaveLength(4)
+
+    // A pull-down starts the list anew: what it held before is no reason to leave a post out.
+    await frame(wrapper).vm.$emit('pullingDown')
+    answer(lastOf('GetList'), page([post(2), post(2)]))
+    await settle(30 + 2 * 5)
+    expect(wrapper.findAll(text).map((p) => p.text())).toEqual(['第2条'])
+  })
+})
+
 describe('TopicList', () => {
   const topic = (Id: number, fields: Partial<TopicRecord> = {}): TopicRecord => ({
     Id, Title: `话题${Id}`, Description: '', Picture: `https://cdn.test/topic${Id}.jpg`, CountPerson: 12, ...fields,

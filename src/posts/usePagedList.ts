@@ -16,16 +16,32 @@ export interface PagedListOptions<F extends string, M extends string> {
   file: F
   method: M
   fields(request: PageRequest): FieldsOf<F, M>
-  /** After the answer's items are in the list. */
-  onAnswer?(answer: { success: true } & AnswerOf<F, M>, request: PageRequest): void
+  /** After the answer's items are in the list; `added` are those it took, without the ones it held already. */
+  onAnswer?(answer: { success: true } & AnswerOf<F, M>, request: PageRequest, added: ItemOf<F, M>[]): void
   /** When a call has ended, whatever its outcome. */
   onEnd?(): void
 }
 
+// Records are told apart by their Id; one without an Id is always taken.
+const idOf = (item: unknown) => (item as { Id?: unknown }).Id
+
+/** The records not yet in the list, each once: in a newest-first list new posts shift the pages, so a later page can repeat one. */
+function newRecords<T>(list: readonly T[], received: readonly T[]): T[] {
+  const known = new Set(list.map(idOf))
+  return received.filter((item) => {
+    const id = idOf(item)
+    if (id === undefined) return true
+    if (known.has(id)) return false
+    known.add(id)
+    return true
+  })
+}
+
 /**
  * A list loaded page by page: a pull-down asks for page 1 again and replaces the list, a pull-up
- * asks for the next page and appends it. There is no end of the data: every pull-up asks again,
- * and a failed one leaves the page number where it went.
+ * asks for the next page and appends the records the list does not hold yet (cards are keyed by
+ * Id). There is no end of the data: every pull-up asks again, and a failed one leaves the page
+ * number where it went.
  */
 export function usePagedList<F extends string, M extends string>(options: PagedListOptions<F, M>) {
   const items = ref([]) as Ref<ItemOf<F, M>[]>
@@ -42,9 +58,11 @@ export function usePagedList<F extends string, M extends string>(options: PagedL
       success(answer) {
         const received = ((answer as { items?: ItemOf<F, M>[] }).items ?? []) as ItemOf<F, M>[]
         // The page this call asked for decides, not the page number as it stands when the answer arrives.
-        if (request.page === 1) items.value = [...received]
-        else items.value.push(...received)
-        options.onAnswer?.(answer, request)
+        const firstPage = request.page === 1
+        const added = newRecords(firstPage ? [] : items.value, received)
+        if (firstPage) items.value = added
+        else items.value.push(...added)
+        options.onAnswer?.(answer, request, added)
       },
       fail(answer) {
         if (answer.msg) showError(answer.msg)
