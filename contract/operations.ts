@@ -55,7 +55,8 @@ export interface Operations {
     GetImageCodeToken: { fields: Record<string, never>; answer: { token: string; src: string } }
   }
   PhoneCodeToken: {
-    GetPhoneCodeToken: { fields: { phone: string }; answer: { token: string } }
+    // The image code goes with a send once the service has asked for one.
+    GetPhoneCodeToken: { fields: { phone: string; imageCode?: string; imageCodeToken?: string }; answer: { token: string } }
   }
   Account: {
     /** A number without an account is not refused: it goes on to set its first password. */
