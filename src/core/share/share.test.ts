@@ -57,6 +57,7 @@ describe('the share sheet', () => {
   const saved = { shareOrigin: settings.shareOrigin, staticOrigin: settings.staticOrigin }
   let sent: RequestOptions[]
   let asksBeforeReady: number
+  let sheetBeforeOpening: string
 
   const post = { Id: 7, TopicTitle: '晨练', Content: '早上好', Thumbnail: '/upload/x.png' } as PostRecord
 
@@ -69,6 +70,7 @@ describe('the share sheet', () => {
     await router.push('/discover/item/7/')
     installShare(app, router)
     asksBeforeReady = getShareServices.mock.calls.length
+    sheetBeforeOpening = document.querySelector('body > div')!.innerHTML
     whenReady.forEach((callback) => callback())
     memory.ready = (callback) => callback()
   })
@@ -104,10 +106,10 @@ describe('the share sheet', () => {
   // The sheet hides at the end of its slide-out.
   const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false))
 
+  // The first opening waits for the sheet's screen to be fetched (and, here, compiled).
   async function openWith(item: object | null, deleteMode = false) {
     $share.open(item, deleteMode)
-    await nextTick()
-    expect(isOpen()).toBe(true)
+    await vi.waitFor(() => expect(isOpen()).toBe(true), { timeout: 5000 })
   }
 
   function tap(label: string) {
@@ -130,6 +132,14 @@ describe('the share sheet', () => {
     expect(app.config.globalProperties.$share).toBe($share)
     expect(asksBeforeReady).toBe(0)
     expect(getShareServices).toHaveBeenCalledTimes(1)
+  })
+
+  it('puts its screen on the page only when first opened, once however often it is opened meanwhile', async () => {
+    expect(sheetBeforeOpening).toBe('')
+    $share.open(post)
+    await openWith(post, true)
+    expect(document.querySelectorAll('.van-popup')).toHaveLength(1)
+    expect(labels()).toContain('删除')
   })
 
   it.each([

@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
-import type { Router } from 'vue-router'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
-import { api } from '@/core/api'
 import { settings } from '@/settings'
-import { runtime, type ShareMessage, type ShareService } from '@/platform/runtime'
+import { runtime, type ShareService } from '@/platform/runtime'
 
 /** What the sheet reads of an activity (`id`, `title`, `detail`) or of a post (`Id`, `TopicTitle`, `Content`). */
 export interface ShareItem {
@@ -94,6 +90,11 @@ export function closeSheet() {
 // The runtime's share services by id ("weixin" for WeChat).
 const services = new Map<string, ShareService>()
 
+/** The runtime's share service of that id, once the runtime has told its services. */
+export function shareService(id: string): ShareService | undefined {
+  return services.get(id)
+}
+
 export function loadShareServices() {
   runtime.ready(() => {
     runtime.getShareServices(
@@ -104,74 +105,5 @@ export function loadShareServices() {
       },
       (error) => console.warn('获取分享服务列表失败：' + error.message),
     )
-  })
-}
-
-export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
-
-export function shareToWeixin(scene: WeixinScene) {
-  closeSheet()
-  const service = services.get('weixin')
-  if (!service) {
-    console.warn('无效的分享服务！')
-    return
-  }
-  const texts = shareTexts(sheet.item)
-  const message: ShareMessage = {
-    href: texts.link,
-    title: texts.title,
-    content: texts.content,
-    // With no picture of its own the message carries none, and WeChat shows the app's icon.
-    thumbs: texts.thumbnail ? [texts.thumbnail] : [],
-    pictures: [settings.shareOrigin + '/favicon.ico'],
-    extra: { scene },
-  }
-  const send = () =>
-    service.send(
-      message,
-      () => console.log('分享成功!'),
-      () => console.warn('分享失败!'),
-    )
-  if (service.authenticated) send()
-  else service.authorize(send, () => console.warn('认证授权失败'))
-}
-
-export function copyLink() {
-  const link = shareTexts(sheet.item).link
-  const input = document.createElement('input')
-  input.value = link
-  // Read-only keeps the phone's keyboard from opening while the text is selected.
-  input.readOnly = true
-  document.body.appendChild(input)
-  input.select()
-  input.setSelectionRange(0, link.length)
-  const copied = document.execCommand('copy')
-  input.remove()
-  if (!copied) void navigator.clipboard?.writeText(link).catch(() => undefined)
-  showToast({ message: '复制成功', duration: 500 })
-  closeSheet()
-}
-
-export function markNotInterested() {
-  showToast({ message: '我们将持续为你优化推荐内容', duration: 2000 })
-  closeSheet()
-}
-
-export function openReport(router: Router) {
-  closeSheet()
-  void router.push('/report/1')
-}
-
-export function deleteItem() {
-  const postId = sheet.item?.Id
-  if (typeof postId !== 'number') return
-  api.process({
-    file: 'Post',
-    method: 'DeletePost',
-    data: { postId },
-    success() {
-      showToast({ message: '删除成功', duration: 500 })
-      closeSheet()
-    },
   })
 }
