@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import './theme.css'
 import { settings } from './settings'
@@ -16,6 +15,7 @@ import { format } from './core/format'
 import { ArrayHelper, Utility } from './core/utility'
 import { $msg, showError } from './core/msg'
 import { installShare } from './core/share'
+import { installLazyPictures } from './posts/lazyPictures'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -45,7 +45,7 @@ app.use(pinia)
 const store = useSessionStore(pinia)
 
 installShare(app, router)
-app.use(Lazyload, { lazyComponent: false })
+installLazyPictures(app)
 
 const globals = app.config.globalProperties
 globals.data = data
