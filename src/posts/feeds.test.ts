@@ -105,6 +105,21 @@ async function settle(ms = 0) {
   await flushPromises()
 }
 
+/** Pictures load at once, except those the test says never load. */
+function stubPictures(neverLoads: (url: string) => boolean = () => false) {
+  vi.stubGlobal(
+    'Image',
+    class {
+      onload?: () => void
+      complete = false
+      naturalWidth = 0
+      set src(url: string) {
+        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
+      }
+    },
+  )
+}
+
 type Wrapper = ReturnType<typeof mountScreen>
 const frame = (wrapper: Wrapper) => wrapper.findComponent({ name: 'RefreshList' })
 
@@ -321,17 +336,7 @@ describe('DiscoverFeed', () => {
   })
 
   it('appends further pages once their cover pictures have loaded', async () => {
-    vi.stubGlobal(
-      'Image',
-      class {
-        onload?: () => void
-        complete = false
-        naturalWidth = 0
-        set src(url: string) {
-          if (!url.endsWith('/p/22.jpg')) queueMicrotask(() => this.onload?.())
-        }
-      },
-    )
+    stubPictures((url) => url.endsWith('/p/22.jpg'))
     const wrapper = mountScreen(DiscoverFeed)
     answer(lastOf('GetList'), { items: posts(1, 2) })
     await settle(30 + 2 * 5)
@@ -365,17 +370,7 @@ describe.each([
   { feed: 'DiscoverFeed', component: DiscoverFeed, text: '.post-half p', page: (items: PostRecord[]) => ({ items }) },
 ])('$feed paging', ({ component, text, page }) => {
   it('shows a post that comes again on a later page once, where it first came', async () => {
-    vi.stubGlobal(
-      'Image',
-      class {
-        onload?: () => void
-        complete = false
-        naturalWidth = 0
-        set src(_: string) {
-          queueMicrotask(() => this.onload?.())
-        }
-      },
-    )
+    stubPictures()
     const wrapper = mountScreen(component)
     answer(lastOf('GetList'), page(posts(1, 3)))
     await settle(30 + 3 * 5)

@@ -39,6 +39,12 @@ function heldLoader() {
   }
 }
 
+// A change to the pictures, rendered.
+async function change(mutate: () => unknown) {
+  mutate()
+  await nextTick()
+}
+
 const pictures = () => ['a', 'b', 'c'].map((id, i) => ({ id, src: `/t/${i + 1}.jpg` }))
 
 describe('v-lazy', () => {
@@ -46,10 +52,8 @@ describe('v-lazy', () => {
     const held = heldLoader()
     const { wrapper, shown } = mountPictures(pictures(), held.fetch)
     expect(held.fetch).toHaveBeenCalledTimes(1)
-    shown[0].src = '/t/9.jpg'
-    await nextTick()
-    shown.splice(1, 1)
-    await nextTick()
+    await change(() => (shown[0].src = '/t/9.jpg'))
+    await change(() => shown.splice(1, 1))
     expect(held.handed).toEqual([])
 
     held.arrive()
@@ -64,12 +68,9 @@ describe('v-lazy', () => {
     const { wrapper, shown } = mountPictures(pictures().slice(0, 1), held.fetch)
     held.arrive()
     await flushPromises()
-    shown.push({ id: 'd', src: '/t/4.jpg' })
-    await nextTick()
-    shown[1].src = '/t/5.jpg'
-    await nextTick()
-    shown.splice(0, 1)
-    await nextTick()
+    await change(() => shown.push({ id: 'd', src: '/t/4.jpg' }))
+    await change(() => (shown[1].src = '/t/5.jpg'))
+    await change(() => shown.splice(0, 1))
     // Vue updates every picture of the column on each of its renders; each call goes through as it comes.
     expect(held.handed).toEqual([
       'bind a /t/1.jpg',
@@ -89,8 +90,7 @@ describe('v-lazy', () => {
     const { wrapper, shown } = mountPictures(pictures().slice(0, 2), held.fetch)
     held.fail()
     await flushPromises()
-    shown.push({ id: 'd', src: '/t/4.jpg' })
-    await nextTick()
+    await change(() => shown.push({ id: 'd', src: '/t/4.jpg' }))
     expect(held.fetch).toHaveBeenCalledTimes(2)
     held.arrive()
     await flushPromises()
