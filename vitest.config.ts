@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/testSetup.ts'],
             // Vant's modules import their own CSS, which only the bundler can load.
             server: { deps: { inline: ['vant'] } },
           },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
@@ -12,8 +12,6 @@ beforeEach(() => {
   vi.spyOn(api, 'process').mockImplementation(() => undefined)
 })
 enableAutoUnmount(afterEach)
-// Vant measures its fixed bars on timers up to 300 ms after mounting: let those run before the page goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function mountApp(path: string) {
   const router = createAppRouter(createMemoryHistory())

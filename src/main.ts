@@ -15,7 +15,7 @@ import { format } from './core/format'
 import { ArrayHelper, Utility } from './core/utility'
 import { $msg, showError } from './core/msg'
 import { installShare } from './core/share'
-import { installLazyPictures } from './posts/lazyPictures'
+import { installLazyPictures } from './core/lazyPictures'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
