@@ -88,8 +88,8 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
         return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' })
       }
       const fields: Record<string, unknown> = {}
-      for (const [name, spec] of Object.entries(op.fields) as Array<[string, { parse: (v: string[] | undefined, n: string) => unknown }]>) {
-        fields[name] = spec.parse(body.fields[name], name)
+      for (const [name, fieldParser] of Object.entries(op.fields) as Array<[string, { parse: (v: string[] | undefined, n: string) => unknown }]>) {
+        fields[name] = fieldParser.parse(body.fields[name], name)
       }
       const ctx: Context<any> = {
         db: opts.db,
