@@ -1,4 +1,5 @@
-// npm test: unit and service tests, then the browser journeys on a freshly built client.
+// npm test: the type check, unit and service tests, then the browser journeys on a freshly
+// built client.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
 
@@ -7,6 +8,7 @@ function run(cmd, args, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('npx', ['vitest', 'run'])
 let chromium
 try {
