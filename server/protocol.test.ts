@@ -41,6 +41,18 @@ describe('protocol', () => {
     }
   })
 
+  it('refuses fields that pass the size limit together, each of them under it', async () => {
+    const small = await startTestServer({ maxUploadBytes: 1024 })
+    try {
+      const part = 'y'.repeat(600)
+      const res = await small.call('Main', 'GetAllData', { a: part, b: part })
+      expect(res).toEqual({ status: 413, body: { success: false, msg: '提交的内容太大' } })
+      expect((await small.call('Main', 'GetAllData', { a: part })).body.success).toBe(true)
+    } finally {
+      await small.close()
+    }
+  })
+
   it('answers GET of the sample document and the local map script', async () => {
     const mock = await fetch(`${server.url}/mock/`).then((r) => r.json())
     expect(mock.searchTotal.searchHot.length).toBeGreaterThan(0)

@@ -43,6 +43,12 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
   const parts = req.parts({
     limits: { fields: MAX_FIELDS, files: MAX_FILES, fileSize: settings.maxUploadBytes, fieldSize: settings.maxUploadBytes, parts: MAX_FIELDS + MAX_FILES },
   })
+  // The limits above hold per part; the whole body is held to the same size.
+  let received = 0
+  const take = (bytes: number) => {
+    received += bytes
+    if (received > settings.maxUploadBytes) throw new TooLarge()
+  }
   for await (const part of parts) {
     if (part.type === 'file') {
       if (!acceptFiles) {
@@ -50,10 +56,12 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
         throw new Refusal('此操作不接受文件')
       }
       const data = await part.toBuffer()
+      take(data.length)
       body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
     } else {
       if (part.valueTruncated || part.fieldnameTruncated) throw new TooLarge()
       const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+      take(Buffer.byteLength(value))
       ;(body.fields[part.fieldname] ??= []).push(value)
     }
   }
