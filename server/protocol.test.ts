@@ -20,6 +20,8 @@ describe('protocol', () => {
     ['unknown file', '/api/Nothing/GetAllData', {}, 404],
     ['a JSON body', '/api/Main/GetAllData', { body: '{"a":1}', headers: { 'content-type': 'application/json' } }, 415],
     ['a urlencoded body', '/api/Main/GetAllData', { body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+    ['multipart without a boundary', '/api/Main/GetAllData', { body: 'a', headers: { 'content-type': 'multipart/form-data' } }, 400],
+    ['multipart with a boundary too long to search for', '/api/Main/GetAllData', { body: `--${'b'.repeat(300)}--\r\n`, headers: { 'content-type': `multipart/form-data; boundary=${'b'.repeat(300)}` } }, 400],
   ])('refuses %s with an envelope', async (_label, pathname, init, status) => {
     const res = await raw(pathname, init as RequestInit)
     expect(res.status).toBe(status)

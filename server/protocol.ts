@@ -23,6 +23,8 @@ interface ParsedBody {
 }
 
 class TooLarge extends Error {}
+/** A multipart header the parser cannot use (no boundary, or one too long to search for). */
+class MalformedBody extends Error {}
 
 const MAX_FIELDS = 200
 const MAX_FILES = 9
@@ -49,7 +51,7 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
     received += bytes
     if (received > settings.maxUploadBytes) throw new TooLarge()
   }
-  for await (const part of parts) {
+  for await (const part of await firstPart(parts)) {
     if (part.type === 'file') {
       if (!acceptFiles) {
         part.file.resume()
@@ -66,6 +68,22 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
     }
   }
   return body
+}
+
+/** The parts, with the parser's refusal of the header (thrown at the first part) made a MalformedBody. */
+async function firstPart<T>(parts: AsyncIterableIterator<T>): Promise<AsyncIterable<T>> {
+  let first: IteratorResult<T>
+  try {
+    first = await parts.next()
+  } catch (err) {
+    if ((err as { code?: string }).code) throw err
+    throw new MalformedBody()
+  }
+  return (async function* () {
+    if (first.done) return
+    yield first.value
+    yield* parts
+  })()
 }
 
 export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptions): Promise<void> {
@@ -117,7 +135,7 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
       if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
         return envelope(reply, 413, '提交的内容太大')
       }
-      if (code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
+      if (err instanceof MalformedBody || code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
         return envelope(reply, 400, '请求格式有误')
       }
       req.log.error({ err, op: `${op.file}/${op.method}` }, 'operation failed')
