@@ -37,7 +37,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.maxUploadBytes,
-    trustProxy: settings.trustProxy,
+    // Only the proxy in front is trusted, so the address is the one it appended. Trusting every
+    // hop would take the leftmost entry, which the client writes itself.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
   await registerProtocol(app, { db, settings, operations: allOperations, now })
 

@@ -62,6 +62,25 @@ describe('protocol', () => {
   })
 })
 
+describe('client address', () => {
+  it.each([
+    ['ignores X-Forwarded-For unless told to trust a proxy', false, 'spoofed, 10.0.0.9', '127.0.0.1'],
+    ['takes the entry the proxy in front appended, not the ones the client wrote', true, 'spoofed, 10.0.0.9', '10.0.0.9'],
+    ['takes the appended entry behind a long one of the client', true, `${'x'.repeat(100)}, 10.0.0.8`, '10.0.0.8'],
+  ])('%s', async (_label, trustProxy, forwardedFor, address) => {
+    const proxied = await startTestServer({ trustProxy })
+    try {
+      const form = new FormData()
+      form.append('phone', '13900000009')
+      const res = await fetch(`${proxied.url}/api/PhoneCodeToken/GetPhoneCodeToken`, { method: 'POST', body: form, headers: { 'x-forwarded-for': forwardedFor } })
+      expect((await res.json()).success).toBe(true)
+      expect(await proxied.db.selectFrom('phone_codes').select('ip').execute()).toEqual([{ ip: address }])
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
 describe('Main/GetAllData', () => {
   it('answers the three dictionaries to a visitor, without user data', async () => {
     const { status, body } = await server.call('Main', 'GetAllData')
