@@ -9,6 +9,8 @@ export function hashToken(token: string): string {
 
 export async function issueUserToken(db: DB, userId: number, now: number, hours: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
+  // Each sign-in clears the user's expired tokens, so the table holds only live ones.
+  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('time_expire', '<=', now).execute()
   await db
     .insertInto('user_tokens')
     .values({ token_hash: hashToken(token), user_id: userId, time_create: now, time_expire: now + hours * 3600_000 })
