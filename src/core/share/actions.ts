@@ -62,9 +62,13 @@ export function openReport(router: Router) {
   void router.push('/report/1')
 }
 
+// One delete at a time: a second tap while the first is out sends nothing.
+let deleting = false
+
 export function deleteItem() {
   const postId = sheet.item?.Id
-  if (typeof postId !== 'number') return
+  if (deleting || typeof postId !== 'number') return
+  deleting = true
   api.process({
     file: 'Post',
     method: 'DeletePost',
@@ -72,6 +76,9 @@ export function deleteItem() {
     success() {
       showToast({ message: '删除成功', duration: 500 })
       closeSheet()
+    },
+    complete() {
+      deleting = false
     },
   })
 }

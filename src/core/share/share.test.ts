@@ -273,6 +273,18 @@ describe('the share sheet', () => {
       await closed()
     })
 
+    it('sends one delete at a time', async () => {
+      await openWith(post, true)
+      tap('删除')
+      tap('删除')
+      expect(sent).toHaveLength(1)
+      sent[0].fail?.({ success: false })
+      sent[0].complete?.()
+      tap('删除')
+      expect(sent).toHaveLength(2)
+      sent[1].complete?.()
+    })
+
     it('on failure shows nothing and stays open', async () => {
       await openWith(post, true)
       tap('删除')
