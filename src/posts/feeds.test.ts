@@ -349,6 +349,18 @@ describe('DiscoverFeed', () => {
     expect(frame(wrapper).props('data')).toHaveLength(5)
   })
 
+  it('places nothing from a page that answers after the feed is gone', async () => {
+    stubPictures()
+    const wrapper = mountScreen(DiscoverFeed)
+    answer(lastOf('GetList'), { items: posts(1, 2) })
+    await settle(30 + 2 * 5)
+    await frame(wrapper).vm.$emit('pullingUp')
+    wrapper.unmount()
+    answer(lastOf('GetList'), { items: posts(21, 3) })
+    await settle()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps the page number advanced after a failed pull-up and shows the message', async () => {
     const wrapper = mountScreen(DiscoverFeed)
     answer(lastOf('GetList'), { items: posts(1, 2) })
@@ -432,6 +444,13 @@ describe('discover List', () => {
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
     expect(showError).toHaveBeenCalledWith('请稍后再试')
+  })
+
+  it('places nothing from an answer that comes after the screen is gone', async () => {
+    mountScreen(List).unmount()
+    answer(lastOf('GetList'), { items: posts(1, 3), likes: [] })
+    await settle()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('walls the posts with a thumbnail, at the image path of each', async () => {
