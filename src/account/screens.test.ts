@@ -503,6 +503,18 @@ describe('password change', () => {
     expect([stored('Headers_Authorization'), stored('zevro_login_Time')]).toEqual(['Bearer usertoken', '1700000000000'])
   })
 
+  it('left while "密码修改成功" shows, opens nothing when the toast closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    bed.fake.answer('Account/ResetPassword', { success: true, userInfo: {} })
+    const { wrapper, router } = await openScreen('/my/safe/password')
+    await fill(wrapper, typed)
+    await tap(wrapper, '确定')
+    await router.push('/my/safe/share')
+    vi.advanceTimersByTime(1100)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/my/safe/share')
+  })
+
   it('keeps the user on the screen with the inputs filled when the service refuses', async () => {
     bed.fake.answer('Account/ResetPassword', { success: false, msg: '当前密码错误' })
     const { wrapper, router } = await openScreen('/my/safe/password')
