@@ -90,6 +90,11 @@ export interface Operations {
       }
       answer: { items: PostRecord[]; likes: number[]; favs: number[] }
     }
+    /** The stream of a chosen post: page 1 opens with the post itself, the other posts follow newest first. */
+    GetDiscover: {
+      fields: { id: number; pageIndex?: number; pageSize?: number }
+      answer: { items: PostRecord[]; likes: number[]; favs: number[] }
+    }
     GetTopics: { fields: { pageIndex?: number; pageSize?: number }; answer: { items: TopicRecord[] } }
     SetLike: { fields: { postId: number }; answer: Counts & { countLike: number; CountLike: number } }
     SetFav: { fields: { postId: number }; answer: Counts & { countFav: number; CountFav: number } }

@@ -3,7 +3,7 @@ import type { KyselyPlugin } from 'kysely'
 import { startTestServer, type TestServer } from '../testing'
 import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
-import { listPosts } from './posts'
+import { discoverPosts, listPosts } from './posts'
 
 let server: TestServer
 let db: DB
@@ -60,6 +60,20 @@ async function list(fields: Record<string, string> = {}, token?: string) {
 }
 
 const ids = (items: Array<{ Id: number }>) => items.map((p) => p.Id)
+
+/** The database seen through a plugin that counts the queries run on it. */
+function countingDb() {
+  const counted = { executed: 0, db }
+  const counter: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
+      counted.executed += 1
+      return args.result
+    },
+  }
+  counted.db = db.withPlugin(counter)
+  return counted
+}
 
 /** An author with 3 posts under a topic, one more without, and a reader who follows, favourites and likes some. */
 async function community() {
@@ -225,24 +239,113 @@ describe('Post/GetList', () => {
     const all = await posts(author.id, 60)
     await db.insertInto('follows').values({ user_id: reader.id, following_id: author.id, time_create: 0 }).execute()
     for (const id of all) await comments(id, reader.id, 4)
-    let executed = 0
-    const counter: KyselyPlugin = {
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        executed += 1
-        return args.result
-      },
-    }
-    const counted = db.withPlugin(counter)
+    const counted = countingDb()
     const queriesFor = async (size: number) => {
-      executed = 0
-      const answer = await listPosts(counted, reader.id, { following: true, withReplys: true }, { index: 1, size })
+      counted.executed = 0
+      const answer = await listPosts(counted.db, reader.id, { following: true, withReplys: true }, { index: 1, size })
       expect(answer.items).toHaveLength(size)
       expect(answer.items.every((p) => p.replys?.length === 3)).toBe(true)
-      return executed
+      return counted.executed
     }
     const small = await queriesFor(5)
     expect(await queriesFor(50)).toBe(small)
+    expect(small).toBe(3)
+  })
+})
+
+describe('Post/GetDiscover', () => {
+  const discover = async (fields: Record<string, string>, token?: string) => (await server.call('Post', 'GetDiscover', fields, token)).body
+
+  /** Every post id in the general list's order, newest first: what the stream shows after the chosen post. */
+  async function newestFirst(): Promise<number[]> {
+    const rows = await db.selectFrom('posts').select('id').orderBy('time_create', 'desc').orderBy('id', 'desc').execute()
+    return rows.map((r) => r.id)
+  }
+
+  /** The whole stream of a post, page by page, until a page comes back empty. */
+  async function wholeStream(id: number, pageSize: number): Promise<number[]> {
+    const seen: number[] = []
+    for (let pageIndex = 1; ; pageIndex += 1) {
+      const body = await discover({ id: String(id), pageIndex: String(pageIndex), pageSize: String(pageSize) })
+      expect(body.success).toBe(true)
+      if (body.items.length === 0) return seen
+      expect(body.items.length).toBeLessThanOrEqual(pageSize)
+      seen.push(...ids(body.items))
+    }
+  }
+
+  it('opens page 1 with the chosen post as GetList gives it, then the other posts newest first, 5 by default', async () => {
+    const author = await user()
+    const [, chosen] = await posts(author.id, 3)
+    const body = await discover({ id: String(chosen) })
+    expect(body.success).toBe(true)
+    const [asListed] = (await list({ uid: String(author.id), pageIndex: '2', pageSize: '1' })).items
+    expect(body.items[0]).toEqual(asListed)
+    expect(ids(body.items)).toEqual([chosen, ...(await newestFirst()).filter((id) => id !== chosen).slice(0, 4)])
+  })
+
+  it.each([
+    { label: 'the newest post', which: 'newest', pageSize: 3 },
+    { label: 'a post in the middle', which: 'middle', pageSize: 1 },
+    { label: 'the oldest post', which: 'oldest', pageSize: 7 },
+  ])('pages through the stream of $label, $pageSize a page, without repeats or gaps', async ({ which, pageSize }) => {
+    const author = await user()
+    await posts(author.id, 12)
+    const all = await newestFirst()
+    const chosen = which === 'newest' ? all[0] : which === 'oldest' ? all[all.length - 1] : all[Math.floor(all.length / 2)]
+    expect(await wholeStream(chosen, pageSize)).toEqual([chosen, ...all.filter((id) => id !== chosen)])
+  })
+
+  it('caps the page size at 50', async () => {
+    const author = await user()
+    const [chosen] = await posts(author.id, 55)
+    expect((await discover({ id: String(chosen), pageSize: '500' })).items).toHaveLength(50)
+  })
+
+  it('answers an unknown post with no posts on any page', async () => {
+    const reader = await user()
+    const [liked] = await posts(reader.id, 1)
+    await db.insertInto('likes').values({ user_id: reader.id, post_id: liked, time_create: 0 }).execute()
+    const unknown = Math.max(...(await newestFirst())) + 1000
+    for (const pageIndex of ['1', '2']) {
+      expect(await discover({ id: String(unknown), pageIndex }, reader.token)).toEqual({ success: true, items: [], likes: [liked], favs: [] })
+    }
+  })
+
+  it.each([
+    ['a missing id', {}],
+    ['id 0', { id: '0' }],
+    ['a negative id', { id: '-3' }],
+    ['an id that is no number', { id: '1 or 1=1' }],
+  ])('refuses %s', async (_label, fields) => {
+    expect(await discover(fields)).toMatchObject({ success: false, name: 'id' })
+  })
+
+  it('answers the reader\'s likes and favs, and empty lists to a visitor', async () => {
+    const c = await community()
+    const fields = { id: String(c.othersPost) }
+    expect(await discover(fields, c.reader.token)).toMatchObject({
+      likes: [c.authored[0], c.othersPost].sort((a, b) => a - b),
+      favs: [c.authored[1], c.othersPost].sort((a, b) => a - b),
+    })
+    const visitor = await discover(fields)
+    expect(visitor).toMatchObject({ success: true, likes: [], favs: [] })
+    expect(visitor.items[0].Id).toBe(c.othersPost)
+  })
+
+  it('builds a page with the same few queries whatever its size and place', async () => {
+    const author = await user()
+    const [chosen] = await posts(author.id, 60)
+    const counted = countingDb()
+    const queriesFor = async (index: number, size: number) => {
+      counted.executed = 0
+      const answer = await discoverPosts(counted.db, author.id, chosen, { index, size })
+      expect(answer.items).toHaveLength(size)
+      return counted.executed
+    }
+    const small = await queriesFor(1, 5)
+    expect(await queriesFor(1, 50)).toBe(small)
+    expect(await queriesFor(2, 50)).toBe(small)
     expect(small).toBe(3)
   })
 })

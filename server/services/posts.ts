@@ -10,6 +10,7 @@ import { countsOf } from './users'
 type PostOps = Operations['Post']
 
 export const DEFAULT_PAGE_SIZE = 20
+export const DISCOVER_PAGE_SIZE = 5
 export const MAX_PAGE_SIZE = 50
 /** Comments that travel with each post of a list asked for with `withReplys`. */
 export const REPLYS_PER_POST = 3
@@ -45,8 +46,22 @@ function pageOf(fields: { pageIndex: number; pageSize: number }): Page {
 
 const offsetOf = (page: Page) => (page.index - 1) * page.size
 
-/** The ids of one page: walked on the posts' own indexes alone, so a deep page costs no joins. */
-function pageIds(db: DB, viewerId: number | null, filter: PostFilter, page: Page) {
+/** A run of the newest-first order: `limit` posts after the first `offset`. */
+interface Slice {
+  offset: number
+  limit: number
+}
+
+const sliceOf = (page: Page): Slice => ({ offset: offsetOf(page), limit: page.size })
+
+/** What the service itself narrows a list by, beyond the filters a client sends. */
+interface PostSelection extends PostFilter {
+  onlyId?: number
+  exceptId?: number
+}
+
+/** The ids of one slice: walked on the posts' own indexes alone, so a deep page costs no joins. */
+function pageIds(db: DB, viewerId: number | null, filter: PostSelection, slice: Slice) {
   const needsViewer = filter.following || filter.my || filter.myFav
   if (needsViewer && viewerId === null) throw refuse('请先登录', 'login')
   const viewer = viewerId ?? 0
@@ -56,12 +71,14 @@ function pageIds(db: DB, viewerId: number | null, filter: PostFilter, page: Page
   if (filter.myFav) query = query.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', viewer))
   if (filter.uid) query = query.where('p.user_id', '=', filter.uid)
   if (filter.topicId) query = query.where('p.topic_id', '=', filter.topicId)
-  return query.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(page.size).offset(offsetOf(page))
+  if (filter.onlyId !== undefined) query = query.where('p.id', '=', filter.onlyId)
+  if (filter.exceptId !== undefined) query = query.where('p.id', '<>', filter.exceptId)
+  return query.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(slice.limit).offset(slice.offset)
 }
 
-function postPage(db: DB, viewerId: number | null, filter: PostFilter, page: Page) {
+function postPage(db: DB, viewerId: number | null, filter: PostSelection, slice: Slice) {
   return db
-    .selectFrom(pageIds(db, viewerId, filter, page).as('k'))
+    .selectFrom(pageIds(db, viewerId, filter, slice).as('k'))
     .innerJoin('posts as p', 'p.id', 'k.id')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .leftJoin('topics as t', 't.id', 'p.topic_id')
@@ -172,13 +189,32 @@ async function likesAndFavs(db: DB, userId: number | null): Promise<{ likes: num
  * of queries whatever the page size: the page, the viewer's marks, and the page's comments.
  */
 export async function listPosts(db: DB, viewerId: number | null, filter: PostFilter, page: Page): Promise<PostOps['GetList']['answer']> {
-  const [rows, marks] = await Promise.all([postPage(db, viewerId, filter, page), likesAndFavs(db, viewerId)])
+  const [rows, marks] = await Promise.all([postPage(db, viewerId, filter, sliceOf(page)), likesAndFavs(db, viewerId)])
   const items = rows.map(toPostRecord)
   if (filter.withReplys) {
     const replys = await latestReplys(db, items.map((p) => p.Id))
     for (const post of items) post.replys = replys.get(post.Id)
   }
   return { items, ...marks }
+}
+
+/**
+ * The stream of a chosen post: the post itself, then every other post newest first, cut into
+ * pages. An unknown post has no stream. Three queries whatever the page: the chosen post, the
+ * others on the page, and the viewer's marks.
+ */
+export async function discoverPosts(db: DB, viewerId: number | null, postId: number, page: Page): Promise<PostOps['GetDiscover']['answer']> {
+  const start = offsetOf(page)
+  // The chosen post holds the first place, so the others run one place behind the page.
+  const others: Slice = start === 0 ? { offset: 0, limit: page.size - 1 } : { offset: start - 1, limit: page.size }
+  const [chosen, rest, marks] = await Promise.all([
+    postPage(db, viewerId, { onlyId: postId }, { offset: 0, limit: 1 }),
+    postPage(db, viewerId, { exceptId: postId }, others),
+    likesAndFavs(db, viewerId),
+  ])
+  if (chosen.length === 0) return { items: [], ...marks }
+  const rows = start === 0 ? [...chosen, ...rest] : rest
+  return { items: rows.map(toPostRecord), ...marks }
 }
 
 async function listTopics(db: DB, page: Page): Promise<TopicRecord[]> {
@@ -334,6 +370,19 @@ export const postOperations: Operation[] = [
     handler({ db, user, fields }): Promise<PostOps['GetList']['answer']> {
       const { pageIndex, pageSize, ...filter } = fields
       return listPosts(db, user?.id ?? null, filter, pageOf({ pageIndex, pageSize }))
+    },
+  }),
+  operation({
+    file: 'Post',
+    method: 'GetDiscover',
+    auth: 'optional',
+    fields: {
+      id: field.int({ required: true, min: 1, label: '笔记编号' }),
+      pageIndex: pageFields.pageIndex,
+      pageSize: field.int({ min: 1, fallback: DISCOVER_PAGE_SIZE, label: '每页条数' }),
+    },
+    handler({ db, user, fields }): Promise<PostOps['GetDiscover']['answer']> {
+      return discoverPosts(db, user?.id ?? null, fields.id, pageOf(fields))
     },
   }),
   operation({
