@@ -46,7 +46,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '/discover/', name: 'discover', meta: { title: '发现', login: true }, component: () => import('@/posts/List.vue') },
       // The key is optional so that opening the route by name with an id alone works.
-      { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: placeholder }, // Item
+      { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: () => import('@/posts/Item.vue') },
       { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
       { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
       { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User

@@ -11,10 +11,12 @@ import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
 import { wgs84ToBd09 } from '@/platform/map'
 import { createMemoryRuntime, runtime as appRuntime, setRuntime, type MemoryRuntime } from '@/platform/runtime'
+import { $share } from '@/core/share'
 import { settings } from '@/settings'
 import DiscoverFeed from './DiscoverFeed.vue'
 import FollowFeed from './FollowFeed.vue'
 import Home from './Home.vue'
+import Item from './Item.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
 import { answer, holdRequests, postRecord, refuse } from './testing'
@@ -397,6 +399,86 @@ describe.each([
     answer(lastOf('GetList'), page([post(2), post(2)]))
     await settle(30 + 2 * 5)
     expect(wrapper.findAll(text).map((p) => p.text())).toEqual(['第2条'])
+  })
+})
+
+describe('Item (post stream)', () => {
+  const streamRequests = () => requestsOf('GetDiscover')
+
+  async function openStream(path: string) {
+    await router.push(path)
+    return mountScreen(Item)
+  }
+
+  it.each([
+    { label: 'id 0', path: '/discover/item/0/' },
+    { label: 'no id', path: '/index/' },
+  ])('with $label asks for nothing, not even on a pull-up, and shows "暂无数据"', async ({ path }) => {
+    const wrapper = await openStream(path)
+    await frame(wrapper).vm.$emit('pullingUp')
+    await settle()
+    expect(streamRequests()).toEqual([])
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('正在加载')
+    // The pull still ends.
+    expect(frameCalls.forceUpdate).toBe(1)
+  })
+
+  it('shows "正在加载" while page 1 of five is out, then a full card with a follow button per post', async () => {
+    const wrapper = await openStream('/discover/item/7/')
+    expect(wrapper.text()).toContain('正在加载')
+    expect(streamRequests().map((r) => r.data)).toEqual([{ pageIndex: 1, pageSize: 5, id: 7 }])
+    expect(frame(wrapper).props('settings')).toMatchObject({ pullDownRefresh: false, pullUpLoad: true, pullUpLoadMoreTxt: '加载更多', pullUpLoadNoMoreTxt: '没有更过数据了' })
+    answer(streamRequests()[0], { items: [post(7), post(3)], likes: [3], favs: [] })
+    await settle()
+    expect(wrapper.findAll('.post-full__text').map((p) => p.text())).toEqual(['第7条', '第3条'])
+    expect(wrapper.findAll('.post-full .follow')).toHaveLength(2)
+    expect(wrapper.find('.post-full__head .follow').text()).toBe('+关注')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    expect(frameCalls.forceUpdate).toBe(1)
+  })
+
+  it('shows "暂无数据" for an empty first page', async () => {
+    const wrapper = await openStream('/discover/item/7/')
+    answer(streamRequests()[0], { items: [], likes: [], favs: [] })
+    await settle()
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('asks for page 2 on a pull-up, appends it and hands its likes to the cards', async () => {
+    const wrapper = await openStream('/discover/item/7/')
+    answer(streamRequests()[0], { items: [post(7), ...posts(1, 4)], likes: [], favs: [] })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
+    expect(streamRequests()[1].data).toEqual({ pageIndex: 2, pageSize: 5, id: 7 })
+    answer(streamRequests()[1], { items: posts(5, 2), likes: [6], favs: [] })
+    await settle()
+    expect(wrapper.findAll('.post-full__text').map((p) => p.text())).toEqual(['第7条', '第1条', '第2条', '第3条', '第4条', '第5条', '第6条'])
+    expect(useSessionStore().counts.likes).toEqual([6])
+    expect(frameCalls.forceUpdate).toBe(2)
+  })
+
+  it('shows the message of a refused page, ends the pull and keeps what it shows', async () => {
+    const wrapper = await openStream('/discover/item/7/')
+    answer(streamRequests()[0], { items: [post(7)], likes: [], favs: [] })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
+    refuse(streamRequests()[1], '该笔记不存在或已删除')
+    await settle()
+    expect(showError).toHaveBeenCalledWith('该笔记不存在或已删除')
+    expect(frameCalls.forceUpdate).toBe(2)
+    expect(wrapper.findAll('.post-full')).toHaveLength(1)
+  })
+
+  it.each([
+    { key: 'picture', deletes: true },
+    { key: '', deletes: false },
+  ])('opens the share sheet with delete $deletes for the key $key', async ({ key, deletes }) => {
+    const wrapper = await openStream(`/discover/item/7/${key}`)
+    answer(streamRequests()[0], { items: [post(7)], likes: [], favs: [] })
+    await settle()
+    await wrapper.find('.post-full__more').trigger('click')
+    expect($share.open).toHaveBeenLastCalledWith(expect.objectContaining({ Id: 7 }), deletes)
   })
 })
 
