@@ -1,0 +1,101 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const member = { name: '13800000001', pass: 'lorvik2026' }
+
+interface Post {
+  Id: number
+  UserId: number
+  UserNickname: string
+  Content: string
+  Thumbnail: string
+  TimeCreate: string
+}
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/loginByPhone$/)
+  await page.goto('/#/account/loginByPassword')
+  await page.locator('input[name="name"]').fill(member.name)
+  await page.locator('input[name="pass"]').fill(member.pass)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/index\/$/)
+}
+
+/** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
+async function drag(page: Page, fromY: number, toY: number, steps = 6) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function isOnScreen(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox()
+  return box !== null && box.y >= 50 && box.y + box.height <= 667
+}
+
+/** Calls the service as the signed-in member, with the token the app stored. */
+async function call(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
+  const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))
+  const res = await page.request.post(`/api/${file}/${method}`, { headers: { Authorization: token! }, multipart: fields })
+  const body = await res.json()
+  expect(body.success).toBe(true)
+  return body
+}
+
+const followsOf = async (page: Page): Promise<number[]> => (await call(page, 'Main', 'GetAllData')).counts.follows
+
+/**
+ * A post on the wall by someone the member neither is nor follows, and whose posts are all older
+ * than the newest post of the follow feed: following them for a moment leaves that feed's top
+ * card, which other journeys look at, as it was.
+ */
+async function strangersPost(page: Page): Promise<Post> {
+  const { userInfo, counts } = await call(page, 'Main', 'GetAllData')
+  const [newestFollowed]: Post[] = (await call(page, 'Post', 'GetList', { following: 'true', pageSize: '1' })).items
+  const wall: Post[] = (await call(page, 'Post', 'GetList', { pageIndex: '1', pageSize: '20' })).items
+  for (const post of wall) {
+    if (post.UserId === userInfo.userId || counts.follows.includes(post.UserId) || !post.Thumbnail) continue
+    const [authorsNewest]: Post[] = (await call(page, 'Post', 'GetList', { uid: String(post.UserId), pageSize: '1' })).items
+    if (authorsNewest.TimeCreate < newestFollowed.TimeCreate) return post
+  }
+  throw new Error('the demo wall holds no post by a member who is not followed')
+}
+
+test('a post opened from the discover wall leads its stream; following its author there turns every card of theirs', async ({ page }) => {
+  await signIn(page)
+  const post = await strangersPost(page)
+  const halfCard = page.locator('.post-half', { hasText: post.Content.slice(0, 12) }).first()
+  await halfCard.locator('.post-half__picture').tap()
+  // Opened by name with an empty key, the router leaves the key's slash off.
+  await expect(page).toHaveURL(new RegExp(`#/discover/item/${post.Id}/?$`))
+
+  const cards = page.locator('.post-full')
+  await expect(cards.first().locator('.post-full__text')).toContainText(post.Content.slice(0, 12))
+  await expect(cards.first().locator('.follow')).toHaveText('+关注')
+  await expect(cards).toHaveCount(5)
+
+  // Pull up until the author has a second card on the screen.
+  const authorsCards = cards.filter({ has: page.locator('.post-full__name', { hasText: post.UserNickname }) })
+  for (let i = 0; i < 40 && (await authorsCards.count()) < 2; i++) await drag(page, 560, 120)
+  expect(await authorsCards.count()).toBeGreaterThanOrEqual(2)
+  // And back to the top, to the chosen post's own button.
+  const chosenButton = cards.first().locator('.follow')
+  for (let i = 0; i < 40 && !(await isOnScreen(chosenButton)); i++) await drag(page, 120, 560)
+
+  for (const [shown, followed] of [['已关注', true], ['+关注', false]] as const) {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/Following/SetFollowing'))
+    await chosenButton.tap()
+    expect((await (await answered).json()).success).toBe(true)
+    const buttons = authorsCards.locator('.follow')
+    await expect(buttons.first()).toHaveText(shown)
+    for (const text of await buttons.allTextContents()) expect(text.trim()).toBe(shown)
+    expect((await followsOf(page)).includes(post.UserId)).toBe(followed)
+  }
+})
