@@ -9,6 +9,9 @@ async function launchAt(page: Page, routePath: string) {
   await expect(page).toHaveURL(/loginByPhone$/)
   await openRoute(page, routePath)
   await expect(page).toHaveURL(new RegExp(`#${routePath}`))
+  // The sign-in screen fades out before the next one comes in: wait until it has gone, so
+  // that inputs of the same name are the new screen's.
+  await expect(page.getByPlaceholder('手机号码', { exact: true })).toHaveCount(0)
 }
 
 async function sendCode(page: Page, phone: string) {

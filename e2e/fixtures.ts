@@ -45,3 +45,30 @@ export function lastSmsCode(phone: string): string {
 export function uniquePhone(): string {
   return `17${String(randomInt(0, 1e9)).padStart(9, '0')}`
 }
+
+/** A demo member, as the README lists them. */
+export const member = { name: '13800000001', pass: 'lorvik2026' }
+
+/** Signs the demo member in by password and lands on the home screen. */
+export async function signIn(page: Page) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/loginByPhone$/)
+  await page.goto('/#/account/loginByPassword')
+  await page.locator('input[name="name"]').fill(member.name)
+  await page.locator('input[name="pass"]').fill(member.pass)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/index\/$/)
+}
+
+/** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
+export async function drag(page: Page, fromY: number, toY: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

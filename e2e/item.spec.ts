@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-const member = { name: '13800000001', pass: 'lorvik2026' }
+import { test, expect, signIn, drag } from './fixtures'
 
 interface Post {
   Id: number
@@ -10,29 +8,6 @@ interface Post {
   Content: string
   Thumbnail: string
   TimeCreate: string
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await expect(page).toHaveURL(/loginByPhone$/)
-  await page.goto('/#/account/loginByPassword')
-  await page.locator('input[name="name"]').fill(member.name)
-  await page.locator('input[name="pass"]').fill(member.pass)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/index\/$/)
-}
-
-/** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
-async function drag(page: Page, fromY: number, toY: number, steps = 6) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function isOnScreen(locator: Locator): Promise<boolean> {
@@ -83,11 +58,11 @@ test('a post opened from the discover wall leads its stream; following its autho
 
   // Pull up until the author has a second card on the screen.
   const authorsCards = cards.filter({ has: page.locator('.post-full__name', { hasText: post.UserNickname }) })
-  for (let i = 0; i < 40 && (await authorsCards.count()) < 2; i++) await drag(page, 560, 120)
+  for (let i = 0; i < 40 && (await authorsCards.count()) < 2; i++) await drag(page, 560, 120, 6)
   expect(await authorsCards.count()).toBeGreaterThanOrEqual(2)
   // And back to the top, to the chosen post's own button.
   const chosenButton = cards.first().locator('.follow')
-  for (let i = 0; i < 40 && !(await isOnScreen(chosenButton)); i++) await drag(page, 120, 560)
+  for (let i = 0; i < 40 && !(await isOnScreen(chosenButton)); i++) await drag(page, 120, 560, 6)
 
   for (const [shown, followed] of [['已关注', true], ['+关注', false]] as const) {
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/Following/SetFollowing'))

@@ -1,30 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-const member = { name: '13800000001', pass: 'lorvik2026' }
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await expect(page).toHaveURL(/loginByPhone$/)
-  await page.goto('/#/account/loginByPassword')
-  await page.locator('input[name="name"]').fill(member.name)
-  await page.locator('input[name="pass"]').fill(member.pass)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/index\/$/)
-}
-
-/** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
-async function drag(page: Page, fromY: number, toY: number, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+import { test, expect, signIn, drag } from './fixtures'
 
 function isGetList(req: Request, test: (body: string) => boolean) {
   return req.url().endsWith('/api/Post/GetList') && test(req.postData() ?? '')
