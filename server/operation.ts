@@ -64,8 +64,6 @@ export function operation<F>(op: Operation<F>): Operation<F> {
   return op
 }
 
-export type SignedIn<C> = C & { user: UserRow }
-
 /** The signed-in user of an operation declared with auth 'required'. */
 export function signedIn<F>(ctx: Context<F>): UserRow {
   if (!ctx.user) throw refuse('请先登录', 'login')

@@ -1,5 +1,5 @@
 // Every setting of the service: its environment variable, its default and what it means.
-// The README lists the same table; `describeSettings()` prints it for the start banner.
+// The README lists the same table.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 

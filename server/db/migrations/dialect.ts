@@ -1,6 +1,6 @@
 // What the migrations need to know of the database they run on. Migrations import only this
 // and Kysely, never the app's code, so that they stay as they were written.
-import { type CreateTableBuilder, type Kysely, PostgresAdapter, sql } from 'kysely'
+import { type CreateTableBuilder, type Kysely, PostgresAdapter } from 'kysely'
 
 export function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -16,4 +16,3 @@ export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuil
 /** Milliseconds since the epoch need 64 bits. */
 export const timeType = 'bigint'
 
-export { sql }
