@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
 import { registerProtocol } from './protocol'
-import { allOperations } from './services/index'
+import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
 
@@ -41,7 +41,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
-  await registerProtocol(app, { db, settings, operations: allOperations, now })
+  await registerProtocol(app, { db, settings, handlers: allHandlers, now })
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   fs.mkdirSync(uploadDir, { recursive: true })

@@ -1,8 +1,8 @@
 // The service protocol: POST /api/{file}/{method} with multipart form data (or an empty body),
 // the bearer token, and the result envelope `{ success, msg?, name?, ...fields }`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Context, Operation, UploadedFile, UserRow } from './operation'
-import { Refusal } from './operation'
+import { Refused, type Refusal } from '../contract/envelope'
+import type { Context, Handler, UploadedFile } from './operation'
 import type { DB } from './db/connection'
 import type { Settings } from './settings'
 import { userForToken } from './auth/tokens'
@@ -13,7 +13,7 @@ export const API_PREFIX = '/api'
 export interface ProtocolOptions {
   db: DB
   settings: Settings
-  operations: Operation[]
+  handlers: Handler[]
   now: () => number
 }
 
@@ -29,8 +29,8 @@ class MalformedBody extends Error {}
 const MAX_FIELDS = 200
 const MAX_FILES = 9
 
-function envelope(reply: FastifyReply, status: number, msg: string, name?: string) {
-  return reply.code(status).send({ success: false, msg, ...(name ? { name } : {}) })
+function refusal(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).send({ success: false, msg } satisfies Refusal)
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -55,7 +55,7 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
     if (part.type === 'file') {
       if (!acceptFiles) {
         part.file.resume()
-        throw new Refusal('此操作不接受文件')
+        throw new Refused('此操作不接受文件')
       }
       const data = await part.toBuffer()
       take(data.length)
@@ -87,11 +87,11 @@ async function firstPart<T>(parts: AsyncIterableIterator<T>): Promise<AsyncItera
 }
 
 export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptions): Promise<void> {
-  const table = new Map<string, Operation>()
-  for (const op of opts.operations) {
-    const key = `${op.file}/${op.method}`
-    if (table.has(key)) throw new Error(`operation ${key} is declared twice`)
-    table.set(key, op)
+  const table = new Map<string, Handler>()
+  for (const handler of opts.handlers) {
+    const key = `${handler.entry.file}/${handler.entry.method}`
+    if (table.has(key)) throw new Error(`operation ${key} has two handlers`)
+    table.set(key, handler)
   }
 
   // Only multipart form data (or no body at all) is spoken here; the multipart plugin registers
@@ -101,45 +101,44 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
   await app.register(multipart)
 
   app.post<{ Params: { file: string; method: string } }>(`${API_PREFIX}/:file/:method`, async (req, reply) => {
-    const op = table.get(`${req.params.file}/${req.params.method}`)
-    if (!op) return envelope(reply, 404, '没有这个操作')
+    const handler = table.get(`${req.params.file}/${req.params.method}`)
+    if (!handler) return refusal(reply, 404, '没有这个操作')
+    const op = handler.entry
     const type = req.headers['content-type']
-    if (type && !req.isMultipart()) return envelope(reply, 415, '请求格式有误，请使用表单提交')
+    if (type && !req.isMultipart()) return refusal(reply, 415, '请求格式有误，请使用表单提交')
 
     try {
       const body = await readBody(req, opts.settings, op.files === true)
       const token = bearer(req)
       const signIn = token ? await userForToken(opts.db, token, opts.now()) : null
       if (op.auth === 'required' && !signIn) {
-        return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' })
+        return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' } satisfies Refusal)
       }
       const fields: Record<string, unknown> = {}
-      for (const [name, fieldParser] of Object.entries(op.fields) as Array<[string, { parse: (v: string[] | undefined, n: string) => unknown }]>) {
-        fields[name] = fieldParser.parse(body.fields[name], name)
-      }
-      const ctx: Context<any> = {
+      for (const [name, spec] of Object.entries(op.fields)) fields[name] = spec.parse(body.fields[name], name)
+      const ctx: Context = {
         db: opts.db,
         settings: opts.settings,
-        user: (signIn?.user ?? null) as UserRow | null,
+        user: signIn?.user ?? null,
         tokenHash: signIn?.tokenHash ?? null,
         fields,
         files: body.files,
         ip: req.ip,
         now: opts.now,
       }
-      const answer = await op.handler(ctx)
-      return reply.send({ ...answer, success: true })
+      const answer = await handler.answer(ctx)
+      return reply.send({ ...(answer as object), success: true })
     } catch (err) {
-      if (err instanceof Refusal) return reply.send({ success: false, msg: err.msg, ...(err.field ? { name: err.field } : {}) })
+      if (err instanceof Refused) return reply.send(err.refusal)
       const code = (err as { code?: string }).code ?? ''
       if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        return envelope(reply, 413, '提交的内容太大')
+        return refusal(reply, 413, '提交的内容太大')
       }
       if (err instanceof MalformedBody || code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
-        return envelope(reply, 400, '请求格式有误')
+        return refusal(reply, 400, '请求格式有误')
       }
       req.log.error({ err, op: `${op.file}/${op.method}` }, 'operation failed')
-      return envelope(reply, 500, '服务繁忙，请稍后再试')
+      return refusal(reply, 500, '服务繁忙，请稍后再试')
     }
   })
 }

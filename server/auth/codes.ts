@@ -4,7 +4,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/connection'
 import type { Settings } from '../settings'
-import { refuse } from '../operation'
+import { refuse } from '../../contract/envelope'
 import { hashToken } from './tokens'
 import { keyedHash } from './signingKey'
 import { sendsSince } from './attempts'

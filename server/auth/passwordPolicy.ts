@@ -1,6 +1,6 @@
 // What the service accepts as a new password: at least eight characters, not one of the
 // passwords that guessers try first, and typed the same twice.
-import { refuse } from '../operation'
+import { refuse } from '../../contract/envelope'
 
 export const MIN_PASSWORD_LENGTH = 8
 

@@ -3,10 +3,10 @@
 // category, expiry), a random id, and the HMAC-SHA256 signature of the first two. A token is
 // spent by the step that uses it; the spent ids are kept in the database until they expire.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { PhoneTokenCategory } from '../../contract/operations'
+import type { PhoneTokenCategory } from '../../contract/account'
 import type { DB } from '../db/connection'
 import type { Settings } from '../settings'
-import { refuse } from '../operation'
+import { refuse } from '../../contract/envelope'
 import { keyedHash } from './signingKey'
 
 export type { PhoneTokenCategory }

@@ -5,7 +5,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
-import type { Database } from './types'
+import type { Database } from './tables/index'
 import { migrations } from './migrations/index'
 
 export type DB = Kysely<Database>

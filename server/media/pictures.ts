@@ -4,7 +4,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
-import { refuse } from '../operation'
+import { refuse } from '../../contract/envelope'
 
 export const THUMBNAIL_WIDTH = 360
 /** Larger pictures are refused before they are decoded. */

@@ -1,5 +1,5 @@
 import { useRouter } from 'vue-router'
-import type { SignInAnswer } from '@contract/operations'
+import type { SignInAnswer } from '@contract/account'
 import { useSessionStore } from '@/core/store'
 
 /**

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { AxiosError } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, createApi, type RequestOptions } from './api'
+import { buildUrl, createApi, type AnyRequestOptions, type RequestOptions } from './api'
 import { plainHttp } from './http'
 import { useSessionStore } from './store'
 
@@ -89,11 +89,11 @@ function recorder() {
 }
 
 /** Runs one call with recording handlers (minus the names in `without`) and waits for `complete`. */
-async function run(options: RequestOptions, without: ('error' | 'success' | 'fail')[] = [], client = api) {
+async function run(options: Partial<AnyRequestOptions>, without: ('error' | 'success' | 'fail')[] = [], client = api) {
   const r = recorder()
   const handlers: Partial<typeof r.handlers> = { ...r.handlers }
   for (const name of without) delete handlers[name]
-  client.process({ file: 'Test', method: 'Call', ...handlers, ...options })
+  client.process({ file: 'Main', method: 'GetAllData', ...handlers, ...options } as RequestOptions<'Main', 'GetAllData'>)
   await r.finished
   // Anything that would run complete a second time has had its turn by now.
   await new Promise((resolve) => setTimeout(resolve, 0))
@@ -170,13 +170,13 @@ describe('outcome dispatch', () => {
     let releaseFirst!: () => void
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
     respond = async (path) => {
-      if (path === '/api/Slow/First') await firstHeld
+      if (path === '/api/Post/GetList') await firstHeld
       return { body: { success: true, path } }
     }
     const events: string[] = []
     const done = new Promise<void>((resolve) => {
-      api.process({ file: 'Slow', method: 'First', success: () => events.push('first success'), complete: () => (events.push('first complete'), resolve()) })
-      api.process({ file: 'Fast', method: 'Second', success: () => events.push('second success'), complete: () => (events.push('second complete'), releaseFirst()) })
+      api.process({ file: 'Post', method: 'GetList', success: () => events.push('first success'), complete: () => (events.push('first complete'), resolve()) })
+      api.process({ file: 'Post', method: 'GetTopics', success: () => events.push('second success'), complete: () => (events.push('second complete'), releaseFirst()) })
     })
     await done
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -274,3 +274,21 @@ describe('stored headers', () => {
     expect(received[0].headers.authorization).toBeUndefined()
   })
 })
+
+// Compile-time checks: vue-tsc rejects each marked line, so a renamed operation or field cannot
+// slip through on the client side.
+export function contractChecks() {
+  // @ts-expect-error: a method the contract does not have
+  api.process({ file: 'Account', method: 'Logot' })
+  // @ts-expect-error: a file the contract does not have
+  api.process({ file: 'Accounts', method: 'Logout' })
+  // @ts-expect-error: a field the operation does not declare
+  api.process({ file: 'Post', method: 'GetList', data: { follwing: true } })
+  api.process({
+    file: 'Post',
+    method: 'SetLike',
+    data: { postId: 1 },
+    // @ts-expect-error: an answer field the operation does not have
+    success: (answer) => answer.countLikes,
+  })
+}

@@ -1,26 +1,18 @@
 import type { AxiosInstance, AxiosResponse } from 'axios'
-import type { Operations } from '@contract/operations'
+import type { Refusal } from '@contract/envelope'
+import type { AnswerOf, FieldsOf, MethodOf, ServiceFile } from '@contract/operations'
 import { settings } from '@/settings'
 import { http } from './http'
 
-// Operations the contract does not list yet take and answer any record.
-type AnyRecord = Record<string, any>
-type Entry<F, M> = F extends keyof Operations ? (M extends keyof Operations[F] ? Operations[F][M] : unknown) : unknown
-/** An operation's answer beside `success` and the fields it takes, as the contract's table gives them. */
-export type AnswerOf<F, M> = Entry<F, M> extends { answer: infer A } ? A : AnyRecord
-export type FieldsOf<F, M> = Entry<F, M> extends { fields: infer D } ? D : Record<string, unknown>
+export type { AnswerOf, FieldsOf, MethodOf, Refusal, ServiceFile }
 
-/** A refusal of the service; `msg` is the text for the user and may be missing. */
-export interface Refusal {
-  success: false
-  msg?: string
-  name?: string
-}
-
-export interface RequestOptions<F extends string = string, M extends string = string> {
-  file?: F
-  method?: M
-  /** Form data is sent as it is; a plain record becomes multipart form data, one field per key. */
+export interface RequestOptions<F extends ServiceFile, M extends MethodOf<F>> {
+  file: F
+  method: M
+  /**
+   * Form data is sent as it is; a plain record becomes multipart form data, one field per key
+   * (a list, one field per entry).
+   */
   data?: FormData | FieldsOf<F, M>
   success?: (answer: { success: true } & AnswerOf<F, M>) => void
   fail?: (answer: Refusal) => void
@@ -30,8 +22,19 @@ export interface RequestOptions<F extends string = string, M extends string = st
   error?: (failure: unknown) => void
 }
 
+/** The options of some operation, as a test double holds them until it answers. */
+export interface AnyRequestOptions {
+  file: ServiceFile
+  method: string
+  data?: FormData | Record<string, unknown>
+  success?: (answer: any) => void
+  fail?: (answer: Refusal) => void
+  complete?: () => void
+  error?: (failure: unknown) => void
+}
+
 export interface Api {
-  process<F extends string, M extends string>(options: RequestOptions<F, M>): void
+  process<F extends ServiceFile, M extends MethodOf<F>>(options: RequestOptions<F, M>): void
 }
 
 function logFailure(failure: unknown) {
@@ -54,9 +57,11 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 function buildBody(data: unknown): unknown {
   if (!isPlainRecord(data)) return data
   const form = new FormData()
+  const append = (key: string, value: unknown) => form.append(key, value instanceof Blob ? value : String(value))
   for (const [key, value] of Object.entries(data)) {
-    if (value instanceof Blob) form.append(key, value)
-    else form.append(key, String(value))
+    if (value === undefined) continue
+    if (Array.isArray(value)) value.forEach((item) => append(key, item))
+    else append(key, value)
   }
   return form
 }
@@ -69,10 +74,10 @@ function envelopeOf(response: AxiosResponse): { success: unknown } | undefined {
 
 /** The service client: posts one operation per `process` call and hands its outcome to the caller's handlers. */
 export function createApi(apiUrl: string, client: AxiosInstance = http): Api {
-  async function send<F extends string, M extends string>(options: RequestOptions<F, M>) {
+  async function send<F extends ServiceFile, M extends MethodOf<F>>(options: RequestOptions<F, M>) {
     const complete = options.complete ?? noop
     try {
-      const url = buildUrl(apiUrl, options.file ?? '', options.method ?? '')
+      const url = buildUrl(apiUrl, options.file, options.method)
       const response = await client.post(url, buildBody(options.data))
       const envelope = envelopeOf(response)
       if (envelope?.success === true) (options.success ?? noop)(envelope as { success: true } & AnswerOf<F, M>)

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { DictEntry } from '@contract/records'
-import type { Api, RequestOptions } from './api'
+import type { Api, AnyRequestOptions } from './api'
 import { data, loadStartupData } from './dictionaries'
 import { defaultUser, useSessionStore } from './store'
 
@@ -41,8 +41,8 @@ describe('loadStartupData', () => {
 
   /** An api that keeps the call's options so the test decides how it ends. */
   function fakeApi() {
-    const calls: RequestOptions[] = []
-    const api: Api = { process: (options) => void calls.push(options as unknown as RequestOptions) }
+    const calls: AnyRequestOptions[] = []
+    const api: Api = { process: (options) => void calls.push(options as AnyRequestOptions) }
     return { api, calls }
   }
 

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import type { PostRecord } from '@contract/records'
-import type { RequestOptions } from '@/core/api'
+import type { AnyRequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
@@ -21,7 +21,7 @@ vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
 const post = (fields: Partial<PostRecord> = {}) => postRecord({ Id: 12, CountLike: 3, CountFav: 8, CountReply: 2, ...fields })
 
 // Requests the fake service client holds until a test answers them.
-let sent: RequestOptions[]
+let sent: AnyRequestOptions[]
 let pinia: Pinia
 let router: Router
 

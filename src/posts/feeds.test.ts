@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component, Directive } from 'vue'
 import type { PostRecord, TopicRecord } from '@contract/records'
-import type { RequestOptions } from '@/core/api'
+import type { AnyRequestOptions } from '@/core/api'
 import { plainHttp } from '@/core/http'
 import { showError } from '@/core/msg'
 import { routes } from '@/core/routes'
@@ -53,7 +53,7 @@ const post = (Id: number, fields: Partial<PostRecord> = {}) =>
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i))
 
 // Requests the fake service client holds until a test answers them.
-let sent: RequestOptions[]
+let sent: AnyRequestOptions[]
 let pinia: Pinia
 let router: Router
 let phone: MemoryRuntime
@@ -96,7 +96,7 @@ function openedPath(push: { mock: { calls: unknown[][] } }) {
   return router.resolve(push.mock.calls.at(-1)![0] as string).fullPath
 }
 
-const requestsOf = (method: string, filter: (r: RequestOptions) => boolean = () => true) =>
+const requestsOf = (method: string, filter: (r: AnyRequestOptions) => boolean = () => true) =>
   sent.filter((r) => r.method === method && filter(r))
 const followRequests = () => requestsOf('GetList', (r) => (r.data as Record<string, unknown>).following === true)
 const lastOf = (method: string) => requestsOf(method).at(-1)!
@@ -278,8 +278,8 @@ describe('FollowFeed', () => {
   })
 
   it.each([
-    { outcome: 'no posts', reply: (r: RequestOptions) => answer(r, { items: [], likes: [], favs: [] }) },
-    { outcome: 'a refusal', reply: (r: RequestOptions) => refuse(r, '请先登录') },
+    { outcome: 'no posts', reply: (r: AnyRequestOptions) => answer(r, { items: [], likes: [], favs: [] }) },
+    { outcome: 'a refusal', reply: (r: AnyRequestOptions) => refuse(r, '请先登录') },
   ])('shows "还没有关注的人哦" after $outcome', async ({ reply }) => {
     const wrapper = mountScreen(FollowFeed)
     reply(followRequests()[0])

@@ -1,7 +1,7 @@
 // Helpers of the posts tests: a full post record and a service client that holds requests until a test answers them.
 import { vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
-import { api, type RequestOptions } from '@/core/api'
+import { api, type AnyRequestOptions } from '@/core/api'
 
 /** A post with every field filled; a test names the fields it looks at. */
 export function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
@@ -15,22 +15,22 @@ export function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
 }
 
 /** From now on the service client sends nothing: each request lands in the returned list. */
-export function holdRequests(): RequestOptions[] {
-  const sent: RequestOptions[] = []
+export function holdRequests(): AnyRequestOptions[] {
+  const sent: AnyRequestOptions[] = []
   vi.spyOn(api, 'process').mockImplementation((options) => {
-    sent.push(options as RequestOptions)
+    sent.push(options as AnyRequestOptions)
   })
   return sent
 }
 
 /** A held request succeeds with the body, then ends. */
-export function answer(request: RequestOptions, body: Record<string, unknown>) {
+export function answer(request: AnyRequestOptions, body: Record<string, unknown>) {
   request.success?.({ success: true, ...body } as never)
   request.complete?.()
 }
 
 /** A held request is refused with the message, then ends. */
-export function refuse(request: RequestOptions, msg: string) {
+export function refuse(request: AnyRequestOptions, msg: string) {
   request.fail?.({ success: false, msg })
   request.complete?.()
 }

@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { api, type AnswerOf, type FieldsOf } from '@/core/api'
+import { api, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from '@/core/api'
 import { showError } from '@/core/msg'
 import type { FrameSettings } from '@/core/refresh/frame'
 
-type ItemOf<F, M> = AnswerOf<F, M> extends { items: (infer T)[] } ? T : never
+type ItemOf<F extends ServiceFile, M extends MethodOf<F>> = AnswerOf<F, M> extends { items: (infer T)[] } ? T : never
 
 export interface PageRequest {
   /** The page asked for, from 1. */
@@ -12,7 +12,7 @@ export interface PageRequest {
   refresh: boolean
 }
 
-export interface PagedListOptions<F extends string, M extends string> {
+export interface PagedListOptions<F extends ServiceFile, M extends MethodOf<F>> {
   file: F
   method: M
   fields(request: PageRequest): FieldsOf<F, M>
@@ -43,7 +43,7 @@ function newRecords<T>(list: readonly T[], received: readonly T[]): T[] {
  * Id). There is no end of the data: every pull-up asks again, and a failed one leaves the page
  * number where it went.
  */
-export function usePagedList<F extends string, M extends string>(options: PagedListOptions<F, M>) {
+export function usePagedList<F extends ServiceFile, M extends MethodOf<F>>(options: PagedListOptions<F, M>) {
   const items = ref([]) as Ref<ItemOf<F, M>[]>
   const curPage = ref(1)
   // Set once the first call has ended, answered or not.

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Counts, PostRecord } from '@contract/records'
-import { api, type AnswerOf, type FieldsOf } from '@/core/api'
+import { api, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from '@/core/api'
 import { showError } from '@/core/msg'
 import { useSessionStore } from '@/core/store'
 import { PostUtility } from './PostUtility'
@@ -13,7 +13,7 @@ export function useToggle() {
   const store = useSessionStore()
   const sending = ref(false)
 
-  function send<F extends string, M extends string>(
+  function send<F extends ServiceFile, M extends MethodOf<F>>(
     file: F,
     method: M,
     data: FieldsOf<F, M>,

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
-import { api, type RequestOptions } from '@/core/api'
+import { api, type AnyRequestOptions } from '@/core/api'
 import { routes } from '@/core/routes'
 import { settings } from '@/settings'
 import {
@@ -55,7 +55,7 @@ describe('the share sheet', () => {
   let router: Router
   const app = createApp({ render: () => null })
   const saved = { shareOrigin: settings.shareOrigin, staticOrigin: settings.staticOrigin }
-  let sent: RequestOptions[]
+  let sent: AnyRequestOptions[]
   let asksBeforeReady: number
   let sheetBeforeOpening: string
 
@@ -83,7 +83,7 @@ describe('the share sheet', () => {
     sent = []
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(api, 'process').mockImplementation((options) => {
-      sent.push(options as RequestOptions)
+      sent.push(options as AnyRequestOptions)
     })
     vi.mocked(showToast).mockClear()
   })
@@ -278,7 +278,7 @@ describe('the share sheet', () => {
       tap('删除')
       tap('删除')
       expect(sent).toHaveLength(1)
-      sent[0].fail?.({ success: false })
+      sent[0].fail?.({ success: false, msg: '删除失败' })
       sent[0].complete?.()
       tap('删除')
       expect(sent).toHaveLength(2)

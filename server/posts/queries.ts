@@ -1,16 +1,11 @@
-// Files Post, Following and ActivityCondition: posts, topics, likes, favourites and follows.
+// Queries of posts, topics, comments and the marks users put on posts.
 import { sql } from 'kysely'
-import type { Operations } from '../../contract/operations'
-import type { Counts, PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
+import { refuse } from '../../contract/envelope'
+import type { PostPage } from '../../contract/posts'
+import type { PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
-import { field, operation, refuse, signedIn, type Operation } from '../operation'
 import { isoUtc } from '../time'
-import { countsOf } from './users'
 
-type PostOps = Operations['Post']
-
-export const DEFAULT_PAGE_SIZE = 20
-export const DISCOVER_PAGE_SIZE = 5
 export const MAX_PAGE_SIZE = 50
 /** Comments that travel with each post of a list asked for with `withReplys`. */
 export const REPLYS_PER_POST = 3
@@ -35,12 +30,7 @@ export interface PostFilter {
   withReplys?: boolean
 }
 
-const pageFields = {
-  pageIndex: field.int({ min: 1, fallback: 1, label: '页码' }),
-  pageSize: field.int({ min: 1, fallback: DEFAULT_PAGE_SIZE, label: '每页条数' }),
-}
-
-function pageOf(fields: { pageIndex: number; pageSize: number }): Page {
+export function pageOf(fields: { pageIndex: number; pageSize: number }): Page {
   return { index: fields.pageIndex, size: Math.min(fields.pageSize, MAX_PAGE_SIZE) }
 }
 
@@ -188,7 +178,7 @@ async function likesAndFavs(db: DB, userId: number | null): Promise<{ likes: num
  * One page of posts, newest first, with the viewer's liked and favourited ids. A fixed number
  * of queries whatever the page size: the page, the viewer's marks, and the page's comments.
  */
-export async function listPosts(db: DB, viewerId: number | null, filter: PostFilter, page: Page): Promise<PostOps['GetList']['answer']> {
+export async function listPosts(db: DB, viewerId: number | null, filter: PostFilter, page: Page): Promise<PostPage> {
   const [rows, marks] = await Promise.all([postPage(db, viewerId, filter, sliceOf(page)), likesAndFavs(db, viewerId)])
   const items = rows.map(toPostRecord)
   if (filter.withReplys) {
@@ -203,7 +193,7 @@ export async function listPosts(db: DB, viewerId: number | null, filter: PostFil
  * pages. An unknown post has no stream. Three queries whatever the page: the chosen post, the
  * others on the page, and the viewer's marks.
  */
-export async function discoverPosts(db: DB, viewerId: number | null, postId: number, page: Page): Promise<PostOps['GetDiscover']['answer']> {
+export async function discoverPosts(db: DB, viewerId: number | null, postId: number, page: Page): Promise<PostPage> {
   const start = offsetOf(page)
   // The chosen post holds the first place, so the others run one place behind the page.
   const others: Slice = start === 0 ? { offset: 0, limit: page.size - 1 } : { offset: start - 1, limit: page.size }
@@ -217,7 +207,7 @@ export async function discoverPosts(db: DB, viewerId: number | null, postId: num
   return { items: rows.map(toPostRecord), ...marks }
 }
 
-async function listTopics(db: DB, page: Page): Promise<TopicRecord[]> {
+export async function listTopics(db: DB, page: Page): Promise<TopicRecord[]> {
   const rows = await db
     .selectFrom('topics')
     .select(['id', 'title', 'description', 'picture', 'count_person'])
@@ -231,7 +221,7 @@ async function listTopics(db: DB, page: Page): Promise<TopicRecord[]> {
 
 const NO_POST = '该笔记不存在或已删除'
 
-const postMarks = {
+export const postMarks = {
   likes: 'count_like',
   favs: 'count_fav',
 } as const
@@ -240,7 +230,7 @@ const postMarks = {
  * Flips the user's like or favourite of a post and answers the post's new count. The count
  * moves by the rows this transaction really changed, so concurrent taps never make it drift.
  */
-async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
+export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return db.transaction().execute(async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst()
@@ -265,40 +255,11 @@ async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: num
   })
 }
 
-/** Flips whether the user follows another and keeps both users' counters. */
-async function toggleFollow(db: DB, userId: number, followingId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const target = await trx.selectFrom('users').select('id').where('id', '=', followingId).executeTakeFirst()
-    if (!target) throw refuse('该用户不存在', 'FollowingId')
-    const removed = await trx.deleteFrom('follows').where('user_id', '=', userId).where('following_id', '=', followingId).executeTakeFirst()
-    let delta = -Number(removed.numDeletedRows)
-    if (delta === 0) {
-      const added = await trx
-        .insertInto('follows')
-        .values({ user_id: userId, following_id: followingId, time_create: now })
-        .onConflict((oc) => oc.columns(['user_id', 'following_id']).doNothing())
-        .executeTakeFirst()
-      delta = Number(added.numInsertedOrUpdatedRows ?? 0)
-    }
-    if (delta === 0) return
-    await trx
-      .updateTable('users')
-      .set('count_following', (eb) => eb('count_following', '+', delta))
-      .where('id', '=', userId)
-      .execute()
-    await trx
-      .updateTable('users')
-      .set('count_fans', (eb) => eb('count_fans', '+', delta))
-      .where('id', '=', followingId)
-      .execute()
-  })
-}
-
 /**
  * Deletes the user's own post; its comments and marks go with it (foreign keys cascade).
  * The topic's row is locked by the first update before its authors are counted again.
  */
-async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
+export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
@@ -319,110 +280,3 @@ async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<vo
   })
 }
 
-type Conditions = Operations['ActivityCondition']['GetConditions']['answer']
-
-/** The activity filter options, kept as dictionaries named like the answer's lists. */
-async function activityConditions(db: DB): Promise<Conditions> {
-  const conditions: Conditions = { activehots: [], activetimes: [], activetypes: [] }
-  const kinds = Object.keys(conditions) as Array<keyof Conditions>
-  const rows = await db.selectFrom('dict_entries').select(['kind', 'idx', 'value']).where('kind', 'in', kinds).orderBy('kind').orderBy('idx').execute()
-  for (const r of rows) conditions[r.kind as keyof Conditions].push({ label: r.value, value: r.idx })
-  return conditions
-}
-
-const postId = field.int({ required: true, min: 1, label: '笔记编号' })
-
-type MarkMethod = 'SetLike' | 'SetFav'
-
-/** The like or the favourite toggle: flips the mark, answers the post's new count and the user's id lists. */
-function postMarkOperation<M extends MarkMethod>(
-  method: M,
-  table: keyof typeof postMarks,
-  countAnswer: (count: number) => Omit<PostOps[M]['answer'], keyof Counts>,
-) {
-  return operation({
-    file: 'Post',
-    method,
-    auth: 'required',
-    fields: { postId },
-    async handler(ctx): Promise<PostOps[M]['answer']> {
-      const user = signedIn(ctx)
-      const count = await togglePostMark(ctx.db, table, user.id, ctx.fields.postId, ctx.now())
-      return { ...countAnswer(count), ...(await countsOf(ctx.db, user.id)) } as PostOps[M]['answer']
-    },
-  })
-}
-
-export const postOperations: Operation[] = [
-  operation({
-    file: 'Post',
-    method: 'GetList',
-    auth: 'optional',
-    fields: {
-      ...pageFields,
-      following: field.flag(),
-      withReplys: field.flag(),
-      my: field.flag(),
-      myFav: field.flag(),
-      uid: field.int({ min: 0, fallback: 0, label: '用户编号' }),
-      topicId: field.int({ min: 0, fallback: 0, label: '话题编号' }),
-    },
-    handler({ db, user, fields }): Promise<PostOps['GetList']['answer']> {
-      const { pageIndex, pageSize, ...filter } = fields
-      return listPosts(db, user?.id ?? null, filter, pageOf({ pageIndex, pageSize }))
-    },
-  }),
-  operation({
-    file: 'Post',
-    method: 'GetDiscover',
-    auth: 'optional',
-    fields: {
-      id: field.int({ required: true, min: 1, label: '笔记编号' }),
-      pageIndex: pageFields.pageIndex,
-      pageSize: field.int({ min: 1, fallback: DISCOVER_PAGE_SIZE, label: '每页条数' }),
-    },
-    handler({ db, user, fields }): Promise<PostOps['GetDiscover']['answer']> {
-      return discoverPosts(db, user?.id ?? null, fields.id, pageOf(fields))
-    },
-  }),
-  operation({
-    file: 'Post',
-    method: 'GetTopics',
-    auth: 'optional',
-    fields: pageFields,
-    async handler({ db, fields }): Promise<PostOps['GetTopics']['answer']> {
-      return { items: await listTopics(db, pageOf(fields)) }
-    },
-  }),
-  postMarkOperation('SetLike', 'likes', (count) => ({ countLike: count, CountLike: count })),
-  postMarkOperation('SetFav', 'favs', (count) => ({ countFav: count, CountFav: count })),
-  operation({
-    file: 'Post',
-    method: 'DeletePost',
-    auth: 'required',
-    fields: { postId },
-    async handler(ctx): Promise<PostOps['DeletePost']['answer']> {
-      await deleteOwnPost(ctx.db, signedIn(ctx).id, ctx.fields.postId)
-      return {}
-    },
-  }),
-  operation({
-    file: 'Following',
-    method: 'SetFollowing',
-    auth: 'required',
-    fields: { FollowingId: field.int({ required: true, min: 1, label: '用户编号' }) },
-    async handler(ctx): Promise<Operations['Following']['SetFollowing']['answer']> {
-      const user = signedIn(ctx)
-      if (ctx.fields.FollowingId === user.id) throw refuse('不能关注自己', 'FollowingId')
-      await toggleFollow(ctx.db, user.id, ctx.fields.FollowingId, ctx.now())
-      return countsOf(ctx.db, user.id)
-    },
-  }),
-  operation({
-    file: 'ActivityCondition',
-    method: 'GetConditions',
-    auth: 'optional',
-    fields: {},
-    handler: ({ db }) => activityConditions(db),
-  }),
-]

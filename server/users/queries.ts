@@ -1,4 +1,5 @@
-// Queries about users that several service files share.
+// Queries of users: finding them, their own record, their relations and follows.
+import { refuse } from '../../contract/envelope'
 import type { Counts, UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
 import type { UserRow } from '../operation'
@@ -48,4 +49,33 @@ export async function countsOf(db: DB, userId: number): Promise<Counts> {
     db.selectFrom('follows').select('user_id as id').where('following_id', '=', userId).orderBy('user_id').execute(),
   ])
   return { likes: ids(likes), reads: ids(reads), favs: ids(favs), follows: ids(follows), fans: ids(fans) }
+}
+
+/** Flips whether the user follows another and keeps both users' counters. */
+export async function toggleFollow(db: DB, userId: number, followingId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const target = await trx.selectFrom('users').select('id').where('id', '=', followingId).executeTakeFirst()
+    if (!target) throw refuse('该用户不存在', 'FollowingId')
+    const removed = await trx.deleteFrom('follows').where('user_id', '=', userId).where('following_id', '=', followingId).executeTakeFirst()
+    let delta = -Number(removed.numDeletedRows)
+    if (delta === 0) {
+      const added = await trx
+        .insertInto('follows')
+        .values({ user_id: userId, following_id: followingId, time_create: now })
+        .onConflict((oc) => oc.columns(['user_id', 'following_id']).doNothing())
+        .executeTakeFirst()
+      delta = Number(added.numInsertedOrUpdatedRows ?? 0)
+    }
+    if (delta === 0) return
+    await trx
+      .updateTable('users')
+      .set('count_following', (eb) => eb('count_following', '+', delta))
+      .where('id', '=', userId)
+      .execute()
+    await trx
+      .updateTable('users')
+      .set('count_fans', (eb) => eb('count_fans', '+', delta))
+      .where('id', '=', followingId)
+      .execute()
+  })
 }

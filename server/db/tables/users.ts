@@ -1,14 +1,6 @@
-// Tables of the service's database. Times are milliseconds since the Unix epoch (UTC);
-// flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
+// Tables of users, their sign-ins and whom they follow. Times are milliseconds since the Unix
+// epoch (UTC).
 import type { Generated } from 'kysely'
-import type { AccountTables } from './accountTables'
-import type { PostTables } from './postTables'
-
-export interface DictEntryTable {
-  kind: string
-  idx: number
-  value: string
-}
 
 export interface UserTable {
   id: Generated<number>
@@ -42,11 +34,8 @@ export interface FollowTable {
   time_create: number
 }
 
-export interface FoundationTables {
-  dict_entries: DictEntryTable
+export interface UserTables {
   users: UserTable
   user_tokens: UserTokenTable
   follows: FollowTable
 }
-
-export interface Database extends FoundationTables, AccountTables, PostTables {}

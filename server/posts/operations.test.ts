@@ -3,7 +3,7 @@ import type { KyselyPlugin } from 'kysely'
 import { startTestServer, type TestServer } from '../testing'
 import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
-import { discoverPosts, listPosts } from './posts'
+import { discoverPosts, listPosts } from './queries'
 
 let server: TestServer
 let db: DB

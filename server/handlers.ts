@@ -1,0 +1,9 @@
+// Every handler of the service, gathered from the modules of each subject.
+import type { Handler } from './operation'
+import { mainHandlers } from './main/operations'
+import { accountHandlers } from './account/operations'
+import { postHandlers } from './posts/operations'
+import { userHandlers } from './users/operations'
+import { activityHandlers } from './activities/operations'
+
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers]
