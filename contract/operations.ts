@@ -5,8 +5,20 @@ import type { OperationEntry } from './operation'
 import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
+import { MY, My, PostUserPages, User } from './personal'
 
-export const operations = { Main, ImageCodeToken, PhoneCodeToken, Account, Post, Following, ActivityCondition }
+export const operations = {
+  Main,
+  ImageCodeToken,
+  PhoneCodeToken,
+  Account,
+  Post: { ...Post, ...PostUserPages },
+  Following,
+  ActivityCondition,
+  User,
+  MY,
+  My,
+}
 
 export type Operations = typeof operations
 export type ServiceFile = keyof Operations

@@ -15,6 +15,8 @@ export interface UserInfo {
   userProvince: string
   userCity: string
   userEmail: string
+  /** Likes the user's posts have received. */
+  userLikesReceived: number
 }
 
 /** Id lists that mark the signed-in user's relations. */
@@ -91,4 +93,54 @@ export interface TopicRecord {
   Description: string
   Picture: string
   CountPerson: number
+}
+
+/** A shipping address of the signed-in user. */
+export interface AddressRecord {
+  Id: number
+  Name: string
+  Phone: string
+  Country: string
+  Province: string
+  City: string
+  /** District. */
+  Area: string
+  Street: string
+  Zip: string
+  IsDefault: boolean
+}
+
+/** A person in a follow or fan list. */
+export interface FollowEntry {
+  userId: number
+  userImg: string
+  /** The nickname, never the account name. */
+  userName: string
+  userSignature: string
+  userFans: number
+}
+
+/** What anyone may see of a user: the header of their home page. */
+export interface PublicUser {
+  Id: number
+  NickName: string
+  Avatar: string
+  Signature: string | null
+  /** Province and city; null when the user has given none. */
+  Area: string | null
+  /** 0 not given, 1 male, 2 female. */
+  Gender: number
+  Following: number
+  Fans: number
+  /** Likes the user's posts have received. */
+  Likes: number
+  Group: number
+  Device: number
+}
+
+/** A help entry. */
+export interface HelpEntry {
+  Id: number
+  Title: string
+  Detail: string
 }

@@ -5,5 +5,6 @@ import { accountHandlers } from './account/operations'
 import { postHandlers } from './posts/operations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
+import { personalHandlers } from './personal/operations'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers]
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers, ...personalHandlers]

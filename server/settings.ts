@@ -23,6 +23,7 @@ export interface Settings {
   smsDailyPerPhone: number
   smsDailyPerAddress: number
   freePerAddress: number
+  feedbackDailyPerAddress: number
   maxUploadBytes: number
   trustProxy: boolean
   clientDir: string
@@ -53,6 +54,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_SMS_DAILY_PER_PHONE', key: 'smsDailyPerPhone', fallback: '10', kind: 'int', meaning: 'SMS codes one number may receive per day' },
   { env: 'LORVIK_SMS_DAILY_PER_ADDRESS', key: 'smsDailyPerAddress', fallback: '30', kind: 'int', meaning: 'SMS codes one client address may ask for per day' },
   { env: 'LORVIK_FREE_PER_ADDRESS', key: 'freePerAddress', fallback: '10', kind: 'int', meaning: 'failed sign-ins or SMS sends one client address may make in 15 minutes before an image code is asked for' },
+  { env: 'LORVIK_FEEDBACK_DAILY_PER_ADDRESS', key: 'feedbackDailyPerAddress', fallback: '10', kind: 'int', meaning: 'feedback messages one client address may send per day' },
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
   { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },

@@ -23,7 +23,8 @@ export interface StoredPicture {
   height: number
 }
 
-async function pictureFormat(data: Buffer): Promise<keyof sharp.FormatEnum> {
+/** The format the bytes hold, refused unless it is one we keep and of a size we decode. */
+export async function pictureFormat(data: Buffer): Promise<keyof sharp.FormatEnum> {
   // sharp throws at once for an empty buffer and rejects for anything it cannot read
   const meta = await Promise.resolve()
     .then(() => sharp(data).metadata())

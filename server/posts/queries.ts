@@ -233,7 +233,7 @@ export const postMarks = {
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst()
+    const post = await trx.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     const removed = await trx.deleteFrom(table).where('user_id', '=', userId).where('post_id', '=', postId).executeTakeFirst()
     let delta = -Number(removed.numDeletedRows)
@@ -251,8 +251,18 @@ export async function togglePostMark(db: DB, table: keyof typeof postMarks, user
       .where('id', '=', postId)
       .returning(counter)
       .executeTakeFirstOrThrow()
+    if (table === 'likes' && delta !== 0) await moveLikesReceived(trx, post.user_id, delta)
     return updated[counter]
   })
+}
+
+/** Keeps the author's count of likes received in step with the likes of their posts. */
+async function moveLikesReceived(trx: DB, authorId: number, delta: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set('count_liked', (eb) => eb('count_liked', '+', delta))
+    .where('id', '=', authorId)
+    .execute()
 }
 
 /**
@@ -261,10 +271,12 @@ export async function togglePostMark(db: DB, table: keyof typeof postMarks, user
  */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).executeTakeFirst()
+    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
     await trx.deleteFrom('posts').where('id', '=', postId).execute()
+    // The likes went with the post.
+    if (post.count_like > 0) await moveLikesReceived(trx, userId, -post.count_like)
     if (post.topic_id === null) return
     const topicId = post.topic_id
     await trx

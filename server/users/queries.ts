@@ -1,6 +1,6 @@
 // Queries of users: finding them, their own record, their relations and follows.
 import { refuse } from '../../contract/envelope'
-import type { Counts, UserInfo } from '../../contract/records'
+import type { Counts, PublicUser, UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
 import type { UserRow } from '../operation'
 
@@ -20,6 +20,27 @@ export function toUserInfo(user: UserRow): UserInfo {
     userProvince: user.province,
     userCity: user.city,
     userEmail: user.email ?? '',
+    userLikesReceived: user.count_liked,
+  }
+}
+
+/** What anyone may see of a user: never the account name, phone or e-mail. */
+export function toPublicUser(user: UserRow): PublicUser {
+  const area = [user.province, user.city].filter(Boolean).join(' ')
+  return {
+    Id: user.id,
+    NickName: user.nickname,
+    Avatar: user.avatar,
+    // Nothing written and no region given read as null, so that pages can say so.
+    Signature: user.signature || null,
+    Area: area || null,
+    Gender: user.gender,
+    Following: user.count_following,
+    Fans: user.count_fans,
+    Likes: user.count_liked,
+    // Groups and devices are not kept by the service yet.
+    Group: 0,
+    Device: 0,
   }
 }
 

@@ -21,6 +21,7 @@ export function defaultUser(): UserInfo {
     userProvince: '',
     userCity: '',
     userEmail: '',
+    userLikesReceived: 0,
   }
 }
 

@@ -60,7 +60,12 @@ describe('demo community', () => {
       .where((eb) => {
         const rows = (column: 'user_id' | 'following_id') =>
           eb.selectFrom('follows').select((e) => e.fn.countAll<number>().as('n')).whereRef(`follows.${column}`, '=', 'users.id')
-        return eb.or([eb('count_following', '!=', rows('user_id')), eb('count_fans', '!=', rows('following_id'))])
+        const likesReceived = eb
+          .selectFrom('likes')
+          .innerJoin('posts', 'posts.id', 'likes.post_id')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('posts.user_id', '=', 'users.id')
+        return eb.or([eb('count_following', '!=', rows('user_id')), eb('count_fans', '!=', rows('following_id')), eb('count_liked', '!=', likesReceived)])
       })
       .execute()
     expect(driftedUsers).toEqual([])

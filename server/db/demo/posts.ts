@@ -157,6 +157,11 @@ async function recount(db: DB): Promise<void> {
     .set((eb) => ({
       count_following: eb.selectFrom('follows').select((e) => e.fn.countAll<number>().as('n')).whereRef('follows.user_id', '=', 'users.id'),
       count_fans: eb.selectFrom('follows').select((e) => e.fn.countAll<number>().as('n')).whereRef('follows.following_id', '=', 'users.id'),
+      count_liked: eb
+        .selectFrom('likes')
+        .innerJoin('posts', 'posts.id', 'likes.post_id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('posts.user_id', '=', 'users.id'),
     }))
     .execute()
 }

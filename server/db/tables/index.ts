@@ -2,7 +2,8 @@
 // epoch (UTC); flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
 import type { AccountTables } from './account'
 import type { MainTables } from './main'
+import type { PersonalTables } from './personal'
 import type { PostTables } from './posts'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PersonalTables {}

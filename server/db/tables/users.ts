@@ -18,6 +18,9 @@ export interface UserTable {
   cart: Generated<number>
   count_following: Generated<number>
   count_fans: Generated<number>
+  /** Likes the user's posts have received. */
+  count_liked: Generated<number>
+  count_address: Generated<number>
   time_create: number
 }
 
