@@ -104,19 +104,19 @@ export const routes: RouteRecordRaw[] = [
     path: '/my',
     component: SectionLayout, // personal centre Master
     children: [
-      { path: '/my/', name: 'my', meta: { title: '我的' }, component: placeholder }, // Home
+      { path: '/my/', name: 'my', meta: { title: '我的' }, component: () => import('@/my/Home.vue') },
       { path: '/user/:Name(\\d+)', name: 'discoverUser', meta: { title: '用户主页' }, component: placeholder }, // HomeUser
       {
         path: '/my/profile',
         meta: { login: true },
         component: SectionLayout, // Profile/Master
         children: [
-          { path: '/my/profile/set', name: 'my_set', meta: { title: '设置' }, component: placeholder }, // Profile/Set
+          { path: '/my/profile/set', name: 'my_set', meta: { title: '设置' }, component: () => import('@/my/Profile/Set.vue') },
           { path: '/my/profile/', name: 'my_profile', meta: { title: '个人信息' }, component: placeholder }, // Profile/Home
           { path: '/my/profile/avatar', name: 'my_avatar', meta: { title: '用户头像' }, component: placeholder }, // Profile/Avatar
           { path: '/my/profile/nickName', meta: { title: '用户昵称' }, component: placeholder }, // Profile/NickName
           { path: '/my/profile/signature', meta: { title: '个性签名' }, component: placeholder }, // Profile/Signature
-          { path: '/my/profile/share', meta: { title: '账号ID' }, component: placeholder }, // Profile/Share
+          { path: '/my/profile/share', meta: { title: '账号ID' }, component: () => import('@/my/Profile/Share.vue') },
         ],
       },
       {
@@ -148,8 +148,9 @@ export const routes: RouteRecordRaw[] = [
         meta: { login: true },
         component: SectionLayout, // Safe/Master
         children: [
-          { path: '/my/safe/', name: 'my_safe', meta: { title: '账号安全' }, component: placeholder }, // Safe/Home
-          { path: '/my/safe/share', meta: { title: '用户账号' }, component: placeholder }, // Safe/Share
+          { path: '/my/safe/', name: 'my_safe', meta: { title: '账号安全' }, component: () => import('@/my/Safe/Home.vue') },
+          // The same account card as the profile's.
+          { path: '/my/safe/share', meta: { title: '用户账号' }, component: () => import('@/my/Profile/Share.vue') },
           { path: '/my/safe/password', meta: { title: '密码设置' }, component: () => import('@/my/Safe/Password.vue') },
         ],
       },
@@ -175,8 +176,8 @@ export const routes: RouteRecordRaw[] = [
         path: '/my/about',
         component: SectionLayout, // About/Master
         children: [
-          { path: '/my/about/', name: 'my_about', meta: { title: '关于' }, component: placeholder }, // About/Home
-          { path: '/my/about/func', meta: { title: '功能介绍' }, component: placeholder }, // About/Func
+          { path: '/my/about/', name: 'my_about', meta: { title: '关于' }, component: () => import('@/my/About/Home.vue') },
+          { path: '/my/about/func', meta: { title: '功能介绍' }, component: () => import('@/my/About/Func.vue') },
           {
             path: '/my/about/changes',
             component: SectionLayout, // About/Master
@@ -191,8 +192,8 @@ export const routes: RouteRecordRaw[] = [
         path: '/my/help',
         component: SectionLayout, // About/Master
         children: [
-          { path: '/my/help/', name: 'my_help', meta: { title: '帮助' }, component: placeholder }, // About/Help
-          { path: '/my/help/:id(\\d+)', name: 'my_help_item', meta: { title: '帮助' }, component: placeholder }, // About/HelpItem
+          { path: '/my/help/', name: 'my_help', meta: { title: '帮助' }, component: () => import('@/my/About/Help.vue') },
+          { path: '/my/help/:id(\\d+)', name: 'my_help_item', meta: { title: '帮助' }, component: () => import('@/my/About/HelpItem.vue') },
         ],
       },
       { path: '/my/feedback', name: 'my_feedback', component: placeholder }, // About/Feedback
