@@ -112,10 +112,10 @@ export const routes: RouteRecordRaw[] = [
         component: SectionLayout, // Profile/Master
         children: [
           { path: '/my/profile/set', name: 'my_set', meta: { title: '设置' }, component: () => import('@/my/Profile/Set.vue') },
-          { path: '/my/profile/', name: 'my_profile', meta: { title: '个人信息' }, component: placeholder }, // Profile/Home
+          { path: '/my/profile/', name: 'my_profile', meta: { title: '个人信息' }, component: () => import('@/my/Profile/Home.vue') },
           { path: '/my/profile/avatar', name: 'my_avatar', meta: { title: '用户头像' }, component: placeholder }, // Profile/Avatar
-          { path: '/my/profile/nickName', meta: { title: '用户昵称' }, component: placeholder }, // Profile/NickName
-          { path: '/my/profile/signature', meta: { title: '个性签名' }, component: placeholder }, // Profile/Signature
+          { path: '/my/profile/nickName', meta: { title: '用户昵称' }, component: () => import('@/my/Profile/NickName.vue') },
+          { path: '/my/profile/signature', meta: { title: '个性签名' }, component: () => import('@/my/Profile/Signature.vue') },
           { path: '/my/profile/share', meta: { title: '账号ID' }, component: () => import('@/my/Profile/Share.vue') },
         ],
       },
@@ -168,8 +168,8 @@ export const routes: RouteRecordRaw[] = [
         meta: { login: true },
         component: SectionLayout, // Address/Master
         children: [
-          { path: '/my/address/', name: 'my_address', meta: { title: '收货地址' }, component: placeholder }, // Address/Home
-          { path: '/my/address/:id(\\d+)', name: 'my_address_item', meta: { title: '收货地址' }, component: placeholder }, // Address/Item
+          { path: '/my/address/', name: 'my_address', meta: { title: '收货地址' }, component: () => import('@/my/Address/Home.vue') },
+          { path: '/my/address/:id(\\d+)', name: 'my_address_item', meta: { title: '收货地址' }, component: () => import('@/my/Address/Item.vue') },
         ],
       },
       {
