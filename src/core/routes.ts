@@ -49,7 +49,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: () => import('@/posts/Item.vue') },
       { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
       { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
-      { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
+      { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: () => import('@/my/User.vue') },
       { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: placeholder }, // comments of a post
       { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: placeholder }, // Post
       { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: placeholder }, // Post1
@@ -113,7 +113,7 @@ export const routes: RouteRecordRaw[] = [
         children: [
           { path: '/my/profile/set', name: 'my_set', meta: { title: '设置' }, component: () => import('@/my/Profile/Set.vue') },
           { path: '/my/profile/', name: 'my_profile', meta: { title: '个人信息' }, component: () => import('@/my/Profile/Home.vue') },
-          { path: '/my/profile/avatar', name: 'my_avatar', meta: { title: '用户头像' }, component: placeholder }, // Profile/Avatar
+          { path: '/my/profile/avatar', name: 'my_avatar', meta: { title: '用户头像' }, component: () => import('@/my/Profile/Avatar.vue') },
           { path: '/my/profile/nickName', meta: { title: '用户昵称' }, component: () => import('@/my/Profile/NickName.vue') },
           { path: '/my/profile/signature', meta: { title: '个性签名' }, component: () => import('@/my/Profile/Signature.vue') },
           { path: '/my/profile/share', meta: { title: '账号ID' }, component: () => import('@/my/Profile/Share.vue') },
