@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import sharp from 'sharp'
 import { test, expect, lastSmsCode, uniquePhone } from './fixtures'
 
 interface Member {
@@ -128,4 +129,48 @@ test('two addresses, the second made default, the first deleted only once the de
   await expect(page).toHaveURL(/#\/my\/address\/$/)
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('李建国')
+})
+
+test('an avatar chosen and cropped shows in my home header and on the member\'s post card', async ({ page }) => {
+  // A demo member with posts; no other journey looks at this one's avatar.
+  const token = (await post(page.request, 'Account/LoginByPassword', { name: '13800000006', pass: 'lorvik2026' })).userToken
+  const me: Member = { id: 0, phone: '13800000006', nickname: '赵老师', token }
+  await openAs(page, me, '/my/profile/')
+
+  const photo = await sharp({ create: { width: 1600, height: 1000, channels: 3, background: '#2a7' } })
+    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><circle cx="300" cy="300" r="280" fill="#fc3"/></svg>'), left: 500, top: 200 }])
+    .jpeg()
+    .toBuffer()
+  await page.locator('input[type="file"]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await expect(page).toHaveURL(/#\/my\/profile\/avatar$/)
+  const picture = page.locator('.cropper__picture')
+  await expect(picture).toBeVisible()
+
+  // A drag moves the picture; letting go fits it back over the crop window.
+  const before = await picture.boundingBox()
+  await page.mouse.move(180, 300)
+  await page.mouse.down()
+  await page.mouse.move(240, 320, { steps: 5 })
+  await page.mouse.up()
+  await expect.poll(async () => (await picture.boundingBox())?.x).not.toBe(before?.x)
+
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/User/SetAvatar'))
+  await page.getByRole('button', { name: '选取' }).click()
+  const answer = await (await sent).json()
+  expect(answer.userInfo.userAvatar).toMatch(/^\/upload\/.+\.png$/)
+  await expect(page).toHaveURL(/#\/my\/profile\/$/)
+  const avatar = new RegExp(`${answer.userInfo.userAvatar.replace(/\//g, '\\/')}$`)
+  await expect(page.locator('.avatar-row__picture')).toHaveAttribute('src', avatar)
+
+  const stored = await page.request.get(answer.userInfo.userAvatar)
+  const meta = await sharp(await stored.body()).metadata()
+  expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 512])
+
+  await goWithin(page, '/my/')
+  await expect(page.locator('.my-home__avatar')).toHaveAttribute('src', avatar)
+
+  const { userInfo } = await post(page.request, 'Main/GetAllData', {}, token)
+  const { items } = await post(page.request, 'Post/GetList', { uid: String(userInfo.userId), pageSize: '1' })
+  await goWithin(page, `/discover/item/${items[0].Id}/`)
+  await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
