@@ -54,9 +54,9 @@ describe('NavBar', () => {
     const back = vi.spyOn(router, 'back')
     const entries = window.history.length
     await mountBar(router).find('.van-nav-bar__left').trigger('click')
-    await flushPromises()
+    // The landing screen is fetched on first use before the navigation ends.
+    await vi.waitFor(() => expect(router.currentRoute.value).toMatchObject({ path: landing, name }))
     expect(back).not.toHaveBeenCalled()
-    expect(router.currentRoute.value).toMatchObject({ path: landing, name })
     expect(window.history.length).toBe(entries)
   })
 
