@@ -196,7 +196,7 @@ export const routes: RouteRecordRaw[] = [
           { path: '/my/help/:id(\\d+)', name: 'my_help_item', meta: { title: '帮助' }, component: () => import('@/my/About/HelpItem.vue') },
         ],
       },
-      { path: '/my/feedback', name: 'my_feedback', component: placeholder }, // About/Feedback
+      { path: '/my/feedback', name: 'my_feedback', component: () => import('@/my/About/Feedback.vue') },
     ],
   },
 
