@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { showConfirmDialog, showNotify } from 'vant'
+import { showConfirmDialog, showNotify, showToast } from 'vant'
 import type { AnyRequestOptions } from '@/core/api'
 import { $msg } from '@/core/msg'
 import { answer, holdRequests, refuse } from '@/posts/testing'
+import { data } from '@/core/dictionaries'
+import Feedback from './About/Feedback.vue'
 import AddressItem from './Address/Item.vue'
 import NickName from './Profile/NickName.vue'
 import Signature from './Profile/Signature.vue'
 import { mountScreen } from './testing'
 
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showConfirmDialog: vi.fn(), showNotify: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showConfirmDialog: vi.fn(), showNotify: vi.fn(), showToast: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -139,5 +141,63 @@ describe('address editor', () => {
     answer(sent[1], {})
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/my/address/')
+  })
+})
+
+describe('feedback form', () => {
+  const categories = [
+    { index: 0, value: '请选择' },
+    { index: 1, value: '功能建议' },
+    { index: 2, value: '内容问题' },
+  ]
+  const startup = data.feedback.categorys
+  afterEach(() => {
+    data.feedback.categorys = startup
+  })
+
+  async function open(fill: { detail?: string; phone?: string } = {}) {
+    const opened = await mountScreen(Feedback, '/my/feedback')
+    await opened.wrapper.get('[name="detail"]').setValue(fill.detail ?? '字太小了')
+    await opened.wrapper.get('[name="phone"]').setValue(fill.phone ?? '')
+    return opened
+  }
+
+  it.each([
+    [{ detail: '' }, '请输入您的反馈意见'],
+    [{ detail: '短' }, '请详细输入您的反馈意见'],
+    [{ detail: 'x'.repeat(201) }, '请输入您的反馈意见'],
+    [{ phone: '1380000111' }, '您的联系电话格式有误1'],
+    [{ phone: '138000011112' }, '您的联系电话格式有误2'],
+    [{ phone: '2380000111x' }, '您的联系电话格式有误3'],
+  ])('refuses %j with "%s"', async (fill, message) => {
+    data.feedback.categorys = categories
+    const { wrapper } = await open(fill)
+    await submit(wrapper)
+    expect(tips).toEqual([message])
+    expect(sent).toEqual([])
+  })
+
+  it('opened before the start-up answer, refuses 请选择 until a category is picked', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['请选择'])
+    await submit(wrapper)
+    expect(tips).toEqual(['请选择问题类型'])
+    expect(sent).toEqual([])
+  })
+
+  it('starts at category 1, sends 200 characters and an empty phone, and opens my home once the toast has closed', async () => {
+    data.feedback.categorys = categories
+    const { wrapper, router } = await open({ detail: '好'.repeat(200) })
+    expect(wrapper.get('.feedback__count').text()).toBe('200/200')
+    await submit(wrapper)
+    expect(sent.map((r) => [r.method, fieldsOf(r)])).toEqual([['SetFeedback', { Id: '0', categoryId: '1', detail: '好'.repeat(200), phone: '' }]])
+    answer(sent[0], {})
+    await flushPromises()
+    const toast = vi.mocked(showToast).mock.calls.at(-1)![0] as { message: string; duration: number; onClose: () => void }
+    expect([toast.message, toast.duration]).toEqual(['操作成功', 1000])
+    expect(router.currentRoute.value.path).toBe('/my/feedback')
+    toast.onClose()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/my/')
   })
 })
