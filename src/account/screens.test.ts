@@ -69,7 +69,6 @@ describe('sign-in by SMS code', () => {
     expect(bed.tips).toEqual(['请输入图形验证码'])
     expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
     expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
-    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
   })
 
   it('shows a plain refusal and keeps what was typed', async () => {
@@ -99,6 +98,31 @@ describe('sign-in by SMS code', () => {
     await fill(wrapper, { imageCode: 'zz99' })
     await wrapper.get('button[aria-label="换一张图形码"]').trigger('click')
     await flushPromises()
+    expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
+    expect(wrapper.get('input[name="imageCodeToken"]').element).toHaveProperty('value', 'imagecodetoken11')
+    expect(wrapper.find('img[src="data:image/png;base64,BBBB"]').exists()).toBe(true)
+  })
+})
+
+describe('the image code, once shown', () => {
+  // The service spends an image code at every check, right or wrong.
+  it.each([
+    ['a wrong image code', { success: false, name: 'imageCode', msg: '图形验证码错误' }],
+    ['a wrong password', { success: false, name: 'pass', msg: '账号或密码错误' }],
+  ])('after %s shows the refusal and renews the spent image code', async (_case, refusal) => {
+    bed.fake.answer('Account/LoginByPassword', [{ success: false, name: 'imageCode' }, refusal])
+    bed.fake.answer('ImageCodeToken/GetImageCodeToken', [
+      { success: true, token: 'imagecodetoken00', src: 'data:image/png;base64,AAAA' },
+      { success: true, token: 'imagecodetoken11', src: 'data:image/png;base64,BBBB' },
+    ])
+    const { wrapper } = await openScreen('/account/loginByPassword')
+    await fill(wrapper, { name: phone, pass: 'secret1' })
+    await tap(wrapper, '登录')
+    await fill(wrapper, { imageCode: 'ab12' })
+    await tap(wrapper, '登录')
+
+    expect(bed.tips).toEqual([refusal.msg])
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(2)
     expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
     expect(wrapper.get('input[name="imageCodeToken"]').element).toHaveProperty('value', 'imagecodetoken11')
     expect(wrapper.find('img[src="data:image/png;base64,BBBB"]').exists()).toBe(true)
@@ -201,6 +225,9 @@ describe('the SMS code button', () => {
     expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')[1].data).toEqual({ phone, imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
     expect(bed.tips).toEqual(['图形验证码错误'])
     expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
+    // The spent code is renewed for the next try.
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(2)
+    expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
   })
 
   it.each([
@@ -301,7 +328,7 @@ describe('registration', () => {
   it('step 2 shows the masked number and sends it with the code', async () => {
     storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
     const { wrapper } = await openScreen('/account/registerByPhoneS2')
-    expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
+    expect(wrapper.get('.form-page__highlight').text()).toBe('138*****678')
     await fill(wrapper, { phoneCode: '123456' })
     await tap(wrapper, '下一步')
     expect(bed.fake.callsOf('Account/RegisterByPhoneS2')[0].data).toEqual({ phone, phoneCode: '123456', phoneCodeToken: codeToken })
@@ -365,7 +392,7 @@ describe('registration', () => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: category })
     bed.fake.answer('Account/RegisterByPhoneS4', signIn)
     const { wrapper, router, visited } = await openScreen(path)
-    expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
+    expect(wrapper.get('.form-page__highlight').text()).toBe('138*****678')
     await fill(wrapper, { pass: 'secret1', pass2: 'secret2' })
     await tap(wrapper, '提交')
 
