@@ -13,8 +13,11 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/testSetup.ts'],
-            // Vant's modules import their own CSS, which only the bundler can load.
-            server: { deps: { inline: ['vant'] } },
+            // Vant's style modules import CSS, which only the bundler can load: they go through it.
+            // Vant itself loads as it is, in its ES build, as the auto-imported components do; sent
+            // through the bundler, its hundred modules cost several seconds on first use.
+            server: { deps: { inline: [/vant\/es\/[\w-]+\/style/] } },
+            alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
           },
         },
         {
