@@ -20,6 +20,7 @@ for (const entry of readdirSync(vantEs, { withFileTypes: true })) {
 }
 
 const { api } = await import('@/core/api')
+const { trackEntries } = await import('@/core/historyEntries')
 const { $msg } = await import('@/core/msg')
 const { routes } = await import('@/core/routes')
 const { useSessionStore } = await import('@/core/store')
@@ -145,15 +146,15 @@ function accountRoutes(records: RouteRecordRaw[]): RouteRecordRaw[] {
 
 /**
  * Opens the path in a fresh router and session store, and mounts the app's routed screen;
- * `from` is a location visited before, for the screens that step back or replace their entry.
+ * `from` are locations visited before, in order, for the screens that step back or replace entries.
  */
-export async function openScreen(path: string, from?: string): Promise<OpenScreen> {
+export async function openScreen(path: string, ...from: string[]): Promise<OpenScreen> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createRouter({ history: createMemoryHistory(), routes: accountRoutes(routes) })
+  const router = createRouter({ history: trackEntries(createMemoryHistory()), routes: accountRoutes(routes) })
   const visited: string[] = []
   router.afterEach((to, _from, failure) => void (failure || visited.push(to.path)))
-  if (from) await router.push(from)
+  for (const earlier of from) await router.push(earlier)
   await router.push(path)
   const wrapper = mount(Root, { global: { plugins: [router, pinia] }, attachTo: document.body })
   const shown = wrapper.text()

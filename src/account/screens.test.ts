@@ -1,4 +1,4 @@
-import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
+import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap, type Envelope } from './screenTesting'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -495,6 +495,27 @@ describe('end pages', () => {
     expect(shown).toContain('返回首页')
     await expectPath(router, '/index/')
     // Replaced, not pushed: stepping back skips the end page.
+    router.back()
+    await expectPath(router, '/my/')
+  })
+})
+
+describe('a finished flow', () => {
+  const passwordStep = { my_phone: phone, my_phoneToken: phoneToken }
+  // The flow's earlier steps, its last form with what is typed there, and the answer that ends it.
+  it.each<[string, string[], string, Record<string, string>, Record<string, string>, string, string, object]>([
+    ['SMS sign-in of a new number', ['/account/loginByPhone'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
+    ['registration', ['/account/loginByPassword', '/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
+    ['the registered number', ['/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS3', { ...passwordStep, my_phoneTokenCategory: 'login' }, { pass: 'secret1' }, '登录', 'Account/RegisterByPhoneS3', signIn],
+    ['recovery', ['/account/loginByPassword', '/account/forgetPasswordS1', '/account/forgetPasswordS2'], '/account/forgetPasswordS3', { ...passwordStep, my_phoneTokenCategory: 'reset' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/ForgetPasswordS3', signIn],
+    ['password sign-in', ['/account/loginByPhone'], '/account/loginByPassword', {}, { name: phone, pass: 'secret1' }, '登录', 'Account/LoginByPassword', signIn],
+  ])('%s leaves none of its steps behind the home screen', async (_flow, steps, last, keys, typed, button, op, answer) => {
+    storeFlow(keys)
+    bed.fake.answer(op, answer as Envelope)
+    const { wrapper, router } = await openScreen(last, '/my/', ...steps)
+    await fill(wrapper, typed)
+    await tap(wrapper, button)
+    await expectPath(router, '/index/')
     router.back()
     await expectPath(router, '/my/')
   })
