@@ -17,10 +17,11 @@ const icons = join(root, 'public/icons/ios/AppIcon.appiconset')
 const appIcons = JSON.parse(readFileSync(join(root, 'src/core/shell/appIcons.json'), 'utf8'))
 
 // Without a font, the SVG renderer quietly takes another, which may draw the Chinese texts as boxes.
-for (const family of [CJK_FONT, SYMBOL_FONT]) {
+const debianFonts = { [CJK_FONT]: 'fonts-noto-cjk', [SYMBOL_FONT]: 'fonts-dejavu-core' }
+for (const [family, debianPackage] of Object.entries(debianFonts)) {
   const match = spawnSync('fc-match', ['-f', '%{family}', family], { encoding: 'utf8' })
   if (match.status !== 0 || !match.stdout.split(',').includes(family)) {
-    console.error(`The font "${family}" is not installed (Debian: fonts-noto-cjk, fonts-dejavu-core); no picture was drawn.`)
+    console.error(`The font "${family}" is not installed (Debian's ${debianPackage}); no picture was drawn.`)
     process.exit(1)
   }
 }
