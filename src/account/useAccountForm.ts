@@ -45,7 +45,7 @@ export function useAccountForm<M extends AccountMethod>(options: AccountFormOpti
     showRefusal(refusal)
   }
 
-  const { form, submit, done } = useForm({ ...options, file: 'Account', refused })
+  const { form, submit } = useForm({ ...options, file: 'Account', refused })
 
-  return { form, imageCodeShown, imageCode, submit, refused, done }
+  return { form, imageCodeShown, imageCode, submit, refused }
 }
