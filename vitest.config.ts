@@ -13,6 +13,9 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/testSetup.ts'],
+            // A file's first navigation loads its screens' modules on first use, which in a full
+            // parallel run, with one process transforming for every worker, takes several seconds.
+            testTimeout: 15_000,
             // Vant's style modules import CSS, which only the bundler can load: they go through it.
             // Vant itself loads as it is, in its ES build, as the auto-imported components do; sent
             // through the bundler, its hundred modules cost several seconds on first use.
