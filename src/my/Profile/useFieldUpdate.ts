@@ -1,7 +1,7 @@
 import { api } from '@/core/api'
 import { showRefusal } from '@/core/msg'
 import { useSessionStore } from '@/core/store'
-import { useSubmit } from '@/core/useSubmit'
+import { useSubmit } from '@/core/form/useSubmit'
 
 /** The profile pickers' one step: sends `val` to the method, one call at a time, and merges the answered record. */
 export function useFieldUpdate() {
