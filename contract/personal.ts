@@ -79,13 +79,15 @@ export const My = service('My', {
 
 /** Post's user pages: a user's public record with their posts. */
 export const PostUserPages = service('Post', {
-  /** The user's id comes as `uid` from the user home and as `Name` from the second user page. */
+  /** The user's id comes as `uid` from the user home and as `Name` from the second user page; one page of posts at a time. */
   GetUserList: {
     auth: 'optional',
     fields: {
       ...pageFields,
       uid: field.int({ min: 0, fallback: 0, label: '用户编号' }),
       Name: field.int({ min: 0, fallback: 0, label: '用户编号' }),
+      /** Each post carries its latest comments. */
+      withReplys: field.flag(),
     },
     answer: answer<PostPage & { user: PublicUser }>(),
   },

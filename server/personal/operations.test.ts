@@ -357,6 +357,24 @@ describe('Post/GetUserList', () => {
     }
   })
 
+  it('pages the posts, each with its latest comments when asked', async () => {
+    const author = await user('作者')
+    const postIds = (
+      await db
+        .insertInto('posts')
+        .values([0, 1, 2].map((i) => ({ user_id: author.id, content: `p${i}`, time_create: server.clock.now - i * HOUR })))
+        .returning('id')
+        .execute()
+    ).map((r) => r.id)
+    await db.insertInto('comments').values({ post_id: postIds[0], user_id: author.id, content: '沙发', time_create: server.clock.now }).execute()
+    const page = async (pageIndex: string, withReplys?: string) =>
+      (await call('Post', 'GetUserList', { uid: String(author.id), pageIndex, pageSize: '2', ...(withReplys ? { withReplys } : {}) })).body.items
+    expect((await page('1')).map((p) => p.Id)).toEqual(postIds.slice(0, 2))
+    expect((await page('2')).map((p) => p.Id)).toEqual(postIds.slice(2))
+    expect((await page('1'))[0].replys).toBeUndefined()
+    expect((await page('1', 'true'))[0].replys?.map((r) => r.Content)).toEqual(['沙发'])
+  })
+
   it('answers null for a signature and region the user never gave, and no likes for a visitor', async () => {
     const quiet = await user('安静')
     const { body } = await call('Post', 'GetUserList', { uid: String(quiet.id) })

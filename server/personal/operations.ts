@@ -77,7 +77,7 @@ export const personalHandlers: Handler[] = [
     const id = fields.uid || fields.Name
     const shown = id ? await findUserById(db, id) : undefined
     if (!shown) throw refuse('该用户不存在', 'uid')
-    const posts = await listPosts(db, user?.id ?? null, { uid: shown.id }, pageOf(fields))
+    const posts = await listPosts(db, user?.id ?? null, { uid: shown.id, withReplys: fields.withReplys }, pageOf(fields))
     return { user: toPublicUser(shown), ...posts }
   }),
 ]
