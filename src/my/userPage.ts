@@ -1,4 +1,3 @@
-import { ref } from 'vue'
 import type { PublicUser } from '@contract/records'
 
 /** The record a user page shows until the answer arrives. */
@@ -14,8 +13,4 @@ export function userIdOf(name: unknown): number {
 /** The icon of a public record's gender: none for 0 or any value but 1 and 2. */
 export function genderIconOfIndex(gender: number): 'male' | 'female' | null {
   return gender === 1 ? 'male' : gender === 2 ? 'female' : null
-}
-
-export function usePublicUser() {
-  return ref<PublicUser>(emptyPublicUser())
 }
