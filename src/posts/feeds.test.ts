@@ -26,7 +26,7 @@ vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 
 // The refresh frame stands in for the scroller: it shows its rows, lets a test raise the pulls and counts forceUpdate.
 const frameCalls = vi.hoisted(() => ({ forceUpdate: 0 }))
-vi.mock('@/core/refresh/RefreshList.vue', async () => {
+vi.mock('@/core/list/RefreshList.vue', async () => {
   const vue = await import('vue')
   return {
     default: vue.defineComponent({

@@ -8,13 +8,13 @@ import type { RequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
-import Avatar from './Avatar.vue'
+import Avatar from '../card/Avatar.vue'
 import BtnFav from './BtnFav.vue'
 import BtnFollow from './BtnFollow.vue'
 import BtnLike from './BtnLike.vue'
 import BtnReply from './BtnReply.vue'
 import BtnShare from './BtnShare.vue'
-import { answer, holdRequests, postRecord, refuse } from './testing'
+import { answer, holdRequests, postRecord, refuse } from '../testing'
 
 vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
 

@@ -11,7 +11,7 @@ import PostCarousel from './PostCarousel.vue'
 import PostItemFull from './PostItemFull.vue'
 import PostItemHalf from './PostItemHalf.vue'
 import ShowContent from './ShowContent.vue'
-import { postRecord } from './testing'
+import { postRecord } from '../testing'
 
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 

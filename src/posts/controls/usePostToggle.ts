@@ -3,7 +3,7 @@ import type { Counts, PostRecord } from '@contract/records'
 import { api, type AnswerOf, type FieldsOf } from '@/core/api'
 import { showError } from '@/core/msg'
 import { useSessionStore } from '@/core/store'
-import { PostUtility } from './PostUtility'
+import { PostUtility } from '../PostUtility'
 
 /**
  * One relation toggle (like, favourite, follow): one request of its own at a time; a success

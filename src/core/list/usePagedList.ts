@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { api, type AnswerOf, type FieldsOf } from '@/core/api'
 import { showError } from '@/core/msg'
-import type { FrameSettings } from '@/core/refresh/frame'
+import type { FrameSettings } from './frame'
 
 type ItemOf<F, M> = AnswerOf<F, M> extends { items: (infer T)[] } ? T : never
 
