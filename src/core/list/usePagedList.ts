@@ -1,9 +1,10 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api, type AnswerOf, type FieldsOf } from '@/core/api'
-import { showError } from '@/core/msg'
-import type { FrameSettings } from './frame'
+import { showRefusal } from '@/core/msg'
+import type { LoadOutcome } from './frame'
 
-type ItemOf<F, M> = AnswerOf<F, M> extends { items: (infer T)[] } ? T : never
+/** The records a page of the operation brings, under the answer's field K. */
+type ItemOf<F, M, K extends string> = AnswerOf<F, M> extends { [field in K]: (infer T)[] } ? T : never
 
 export interface PageRequest {
   /** The page asked for, from 1. */
@@ -12,88 +13,120 @@ export interface PageRequest {
   refresh: boolean
 }
 
-export interface PagedListOptions<F extends string, M extends string> {
+export interface PagedListOptions<F extends string, M extends string, K extends string> {
   file: F
   method: M
-  fields(request: PageRequest): FieldsOf<F, M>
-  /** After the answer's items are in the list; `added` are those it took, without the ones it held already. */
-  onAnswer?(answer: { success: true } & AnswerOf<F, M>, request: PageRequest, added: ItemOf<F, M>[]): void
-  /** When a call has ended, whatever its outcome. */
-  onEnd?(): void
+  /** The answer's field that holds a page's records; "items" unless named. */
+  itemsField?: K
+  /** The record field that tells records apart; "Id" unless named. */
+  idField?: keyof ItemOf<F, M, K> & string
+  /** The fields of a page request; null when there is nothing to ask for (the list stays empty). */
+  fields(request: PageRequest): FieldsOf<F, M> | null
+  /** After the answer's records are in the list; `added` are those it took, without the ones it held already. */
+  onAnswer?(answer: { success: true } & AnswerOf<F, M>, request: PageRequest, added: ItemOf<F, M, K>[]): void
 }
 
-// Records are told apart by their Id; one without an Id is always taken.
-const idOf = (item: unknown) => (item as { Id?: unknown }).Id
+/** What the paged list needs of the refresh frame that shows it. */
+export interface ListFrame {
+  forceUpdate(outcome?: LoadOutcome): void
+}
 
-/** The records not yet in the list, each once: in a newest-first list new posts shift the pages, so a later page can repeat one. */
-function newRecords<T>(list: readonly T[], received: readonly T[]): T[] {
-  const known = new Set(list.map(idOf))
-  return received.filter((item) => {
-    const id = idOf(item)
-    if (id === undefined) return true
-    if (known.has(id)) return false
-    known.add(id)
-    return true
-  })
+/** A list loaded page by page, as `PagedList` shows it. */
+export interface PagedList<T> {
+  items: Ref<T[]>
+  /** The page the last load asked for; a failed page steps it back, so the next pull asks for it again. */
+  curPage: Ref<number>
+  /** Set once the first call has ended, answered or not. */
+  answered: Readonly<Ref<boolean>>
+  /** The frame showing the list, which each load ends; `PagedList` sets it. */
+  frame: ShallowRef<ListFrame | undefined>
+  /** Loads the current page (page 1 at first). */
+  load(): void
+  refresh(): void
+  loadMore(): void
+  /** Takes the records with that id off the list. */
+  remove(id: unknown): void
+  keyOf(item: T): unknown
 }
 
 /**
  * A list loaded page by page: a pull-down asks for page 1 again and replaces the list, a pull-up
- * asks for the next page and appends the records the list does not hold yet (cards are keyed by
- * Id). There is no end of the data: every pull-up asks again, and a failed one leaves the page
- * number where it went.
+ * asks for the next page and appends the records the list does not hold yet (records are told apart
+ * by their id field). There is no end of the data: every pull-up asks again. A page that fails
+ * (refused, or no answer at all) leaves the list as it was, and the next pull asks for it again.
  */
-export function usePagedList<F extends string, M extends string>(options: PagedListOptions<F, M>) {
-  const items = ref([]) as Ref<ItemOf<F, M>[]>
-  const curPage = ref(1)
-  // Set once the first call has ended, answered or not.
-  const answered = shallowRef(false)
+export function usePagedList<F extends string, M extends string, K extends string = 'items'>(
+  options: PagedListOptions<F, M, K>,
+): PagedList<ItemOf<F, M, K>> {
+  type Item = ItemOf<F, M, K>
+  const itemsField = options.itemsField ?? 'items'
+  const idField = options.idField ?? 'Id'
+  const keyOf = (item: Item) => (item as Record<string, unknown>)[idField]
 
-  function load(refresh = false) {
-    const request: PageRequest = { page: curPage.value, refresh }
+  const items = ref([]) as Ref<Item[]>
+  const curPage = ref(1)
+  const answered = shallowRef(false)
+  const frame = shallowRef<ListFrame>()
+
+  // In a newest-first list new records shift the pages, so a later page can repeat one; a record without an id is always taken.
+  function newRecords(list: readonly Item[], received: readonly Item[]): Item[] {
+    const known = new Set(list.map(keyOf))
+    return received.filter((item) => {
+      const id = keyOf(item)
+      if (id === undefined) return true
+      if (known.has(id)) return false
+      known.add(id)
+      return true
+    })
+  }
+
+  function end(request: PageRequest, outcome: LoadOutcome) {
+    if (outcome === 'failed') curPage.value = Math.min(curPage.value, request.page - 1)
+    answered.value = true
+    frame.value?.forceUpdate(outcome)
+  }
+
+  function loadPage(request: PageRequest) {
+    const data = options.fields(request)
+    if (data === null) return end(request, 'loaded')
+    // Anything but a success that went through (a refusal, no answer, a failing handler) counts as failed.
+    let outcome: LoadOutcome = 'failed'
     api.process({
       file: options.file,
       method: options.method,
-      data: options.fields(request),
+      data,
       success(answer) {
-        const received = ((answer as { items?: ItemOf<F, M>[] }).items ?? []) as ItemOf<F, M>[]
+        const received = ((answer as Record<string, unknown>)[itemsField] ?? []) as Item[]
         // The page this call asked for decides, not the page number as it stands when the answer arrives.
         const firstPage = request.page === 1
         const added = newRecords(firstPage ? [] : items.value, received)
         if (firstPage) items.value = added
         else items.value.push(...added)
         options.onAnswer?.(answer, request, added)
+        outcome = 'loaded'
       },
-      fail(answer) {
-        if (answer.msg) showError(answer.msg)
-      },
-      complete() {
-        answered.value = true
-        options.onEnd?.()
-      },
+      fail: showRefusal,
+      complete: () => end(request, outcome),
     })
   }
 
-  function refresh() {
-    curPage.value = 1
-    load(true)
-  }
-
-  function loadMore() {
-    curPage.value += 1
-    load()
-  }
-
-  return { items, curPage, answered, load, refresh, loadMore }
-}
-
-/** The refresh frame of a feed: pull down to refresh, pull up for the next page. */
-export function feedFrame(noMoreTxt: string): Partial<FrameSettings> {
   return {
-    pullDownRefresh: true,
-    pullUpLoadTxt: '刷新成功',
-    pullUpLoad: true,
-    pullUpLoadMoreTxt: '加载更多',
-    pullUpLoadNoMoreTxt: noMoreTxt,
+    items,
+    curPage,
+    answered,
+    frame,
+    load: () => loadPage({ page: curPage.value, refresh: false }),
+    refresh() {
+      curPage.value = 1
+      loadPage({ page: 1, refresh: true })
+    },
+    loadMore() {
+      curPage.value += 1
+      loadPage({ page: curPage.value, refresh: false })
+    },
+    remove(id) {
+      items.value = items.value.filter((item) => keyOf(item) !== id)
+    },
+    keyOf,
   }
 }
