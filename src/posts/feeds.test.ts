@@ -532,7 +532,7 @@ describe('TopicList', () => {
 })
 
 describe('discover List', () => {
-  const likeOf = (wrapper: Wrapper) => wrapper.find('.list-like')
+  const likeOf = (wrapper: Wrapper) => wrapper.find('.discover-list__box .like')
 
   async function mountList(items: PostRecord[], likes: number[] = []) {
     const wrapper = mountScreen(List)
