@@ -106,7 +106,7 @@ export const routes: RouteRecordRaw[] = [
     component: SectionLayout, // personal centre Master
     children: [
       { path: '/my/', name: 'my', meta: { title: '我的' }, component: () => import('@/my/Home.vue') },
-      { path: '/user/:Name(\\d+)', name: 'discoverUser', meta: { title: '用户主页' }, component: placeholder }, // HomeUser
+      { path: '/user/:Name(\\d+)', name: 'discoverUser', meta: { title: '用户主页' }, component: () => import('@/my/HomeUser.vue') },
       {
         path: '/my/profile',
         meta: { login: true },
@@ -136,13 +136,13 @@ export const routes: RouteRecordRaw[] = [
         path: '/my/follow',
         meta: { login: true },
         component: SectionLayout, // Others/Master
-        children: [{ path: '/my/follow/', name: 'my_follows', meta: { title: '我关注的人' }, component: placeholder }], // Others/Follow
+        children: [{ path: '/my/follow/', name: 'my_follows', meta: { title: '我关注的人' }, component: () => import('@/my/Others/Follow.vue') }],
       },
       {
         path: '/my/followme',
         meta: { login: true },
         component: SectionLayout, // Others/Master
-        children: [{ path: '/my/followme/', name: 'my_followme', meta: { title: '粉丝' }, component: placeholder }], // Others/FollowMe
+        children: [{ path: '/my/followme/', name: 'my_followme', meta: { title: '粉丝' }, component: () => import('@/my/Others/FollowMe.vue') }],
       },
       {
         path: '/my/safe',
