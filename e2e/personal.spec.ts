@@ -174,3 +174,36 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   await goWithin(page, `/discover/item/${items[0].Id}/`)
   await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
+
+test('following a user from their home page puts them in my follow list and me in their fan list', async ({ page, browser }) => {
+  const me = await newMember(page.request, '关注者')
+  const them = await newMember(page.request, '被关注')
+  await openAs(page, me, `/user/${them.id}`)
+  await expect(page.locator('.home-user__name')).toHaveText(them.nickname)
+  // A new member wrote no signature and gave no region: neither is made up.
+  await expect(page.getByText('这家伙很懒什么也没写')).toBeVisible()
+  await expect(page.locator('.home-user__details')).not.toContainText('深圳市')
+
+  const follow = page.locator('.home-user__head .follow')
+  await expect(follow).toHaveText('+关注')
+  await follow.click()
+  await expect(follow).toHaveText('已关注')
+
+  await goWithin(page, '/my/follow/')
+  const row = page.locator('.people__row', { hasText: them.nickname })
+  await expect(row).toBeVisible()
+  await expect(row.locator('.follow')).toHaveText('已关注')
+  await expect(row).toContainText('粉丝：1')
+
+  // The other member on a phone of their own.
+  const { viewport, hasTouch, isMobile, locale } = test.info().project.use
+  const theirs = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport, hasTouch, isMobile, locale })
+  const theirPage = await theirs.newPage()
+  await openAs(theirPage, them, '/my/followme/')
+  const fan = theirPage.locator('.people__row', { hasText: me.nickname })
+  await expect(fan).toBeVisible()
+  await expect(fan.locator('.follow')).toHaveText('+关注')
+  await fan.locator('.people__who').click()
+  await expect(theirPage).toHaveURL(new RegExp(`#/user/${me.id}$`))
+  await theirs.close()
+})

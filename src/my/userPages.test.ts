@@ -5,6 +5,7 @@ import type { AnyRequestOptions } from '@/core/api'
 import { answer, holdRequests, postRecord } from '@/posts/testing'
 import Avatar from './Profile/Avatar.vue'
 import { handOverAvatar } from './Profile/avatarHandover'
+import HomeUser from './HomeUser.vue'
 import User from './User.vue'
 import { mountScreen } from './testing'
 
@@ -63,6 +64,50 @@ describe('second user page', () => {
     await wrapper.get('.like').trigger('click')
     await wrapper.get('.like').trigger('click')
     expect(sent.slice(1).map((r) => r.method)).toEqual(['SetLike'])
+  })
+})
+
+describe('user home page', () => {
+  it('makes no call for user 0 and shows the empty record', async () => {
+    const { wrapper } = await mountScreen(HomeUser, '/user/0')
+    expect(sent).toEqual([])
+    expect(wrapper.get('.home-user__name').text()).toBe('')
+    expect(wrapper.get('.home-user__counters').text()).toMatch(/粉丝 0\s*关注 0\s*获赞 0/)
+    expect(wrapper.findAll('.post-full')).toHaveLength(0)
+  })
+
+  it('reads the user and the first page of posts with their comments in one call, and shows the likes received', async () => {
+    const { wrapper } = await mountScreen(HomeUser, '/user/8')
+    expect(sent.map((r) => [r.method, r.data])).toEqual([['GetUserList', { uid: 8, withReplys: true, pageIndex: 1, pageSize: 10 }]])
+    answer(sent[0], { user: person(), items: [postRecord({ Id: 1, UserId: 8 })], likes: [], favs: [] })
+    await flushPromises()
+    expect(wrapper.get('.home-user__name').text()).toBe('李建国')
+    expect(wrapper.get('.home-user__counters').text()).toMatch(/粉丝 5\s*关注 2\s*获赞 9/)
+    expect(wrapper.findAll('.post-full')).toHaveLength(1)
+  })
+
+  it.each([
+    [{ Signature: null }, '这家伙很懒什么也没写'],
+    [{ Signature: '' }, ''],
+  ])('shows the signature %j as "%s"', async (fields, shown) => {
+    const { wrapper } = await mountScreen(HomeUser, '/user/8')
+    answer(sent[0], { user: person(fields), items: [], likes: [], favs: [] })
+    await flushPromises()
+    expect(wrapper.findAll('.home-user__line')[0].text()).toBe(shown)
+  })
+
+  it.each([
+    [1, '浙江省 杭州市', 'gender--male', '浙江省 杭州市'],
+    [2, null, 'gender--female', ''],
+    [0, null, null, ''],
+    [3, '上海市 上海市', null, '上海市 上海市'],
+  ])('gender %i in %s: icon %s and the region "%s", never an invented city', async (Gender, Area, icon, region) => {
+    const { wrapper } = await mountScreen(HomeUser, '/user/8')
+    answer(sent[0], { user: person({ Gender, Area }), items: [], likes: [], favs: [] })
+    await flushPromises()
+    const details = wrapper.get('.home-user__details')
+    expect(details.find('svg').exists() ? details.get('svg').classes() : null).toEqual(icon ? expect.arrayContaining([icon]) : null)
+    expect(details.text()).toBe(region)
   })
 })
 
