@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { showConfirmDialog, showNotify, showToast } from 'vant'
 import type { AnyRequestOptions } from '@/core/api'
 import { $msg } from '@/core/msg'
-import { answer, holdRequests, refuse } from '@/posts/testing'
+import { answer, fakeService, refuse } from '@/core/testing/fakeService'
 import { data } from '@/core/dictionaries'
 import Feedback from './About/Feedback.vue'
 import AddressItem from './Address/Item.vue'
@@ -19,7 +19,7 @@ let sent: AnyRequestOptions[]
 let tips: string[]
 
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
   tips = []
   vi.spyOn($msg, 'updateLoading').mockImplementation(() => {})
   vi.spyOn($msg, 'showTopTips').mockImplementation((text) => void tips.push(text))

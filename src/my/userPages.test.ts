@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { PublicUser } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
-import { answer, holdRequests, postRecord } from '@/posts/testing'
+import { answer, fakeService } from '@/core/testing/fakeService'
+import { postRecord } from '@/posts/testing'
 import Avatar from './Profile/Avatar.vue'
 import { handOverAvatar } from './Profile/avatarHandover'
 import HomeUser from './HomeUser.vue'
@@ -15,7 +16,7 @@ enableAutoUnmount(afterEach)
 
 let sent: AnyRequestOptions[]
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
 })
 afterEach(() => vi.restoreAllMocks())
 

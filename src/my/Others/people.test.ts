@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { FollowEntry } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
 import RefreshList from '@/core/list/RefreshList.vue'
-import { answer, holdRequests, refuse } from '@/posts/testing'
+import { answer, fakeService, refuse } from '@/core/testing/fakeService'
 import { mountScreen } from '../testing'
 import Follow from './Follow.vue'
 import FollowMe from './FollowMe.vue'
@@ -14,7 +14,7 @@ enableAutoUnmount(afterEach)
 
 let sent: AnyRequestOptions[]
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
 })
 afterEach(() => vi.restoreAllMocks())
 

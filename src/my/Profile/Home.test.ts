@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { holdRequests } from '@/posts/testing'
+import { answer, fakeService, noAnswer } from '@/core/testing/fakeService'
 import { mountScreen } from '../testing'
 import Home from './Home.vue'
 
@@ -30,20 +30,19 @@ describe('profile pickers', () => {
   })
 
   it('sends the chosen province and city joined by a comma, and shows the answer', async () => {
-    const sent = holdRequests()
+    const sent = fakeService().held
     const { wrapper, store } = await mountScreen(Home, '/my/profile/', (s) => s.updateUserInfo({ userId: 3 }))
     await openPicker(wrapper, '所在地区')
     await wrapper.get('.van-picker__confirm').trigger('click')
     expect(sent.map((r) => [r.method, r.data])).toEqual([['SetArea', { val: '广东省,深圳市' }]])
-    sent[0].success?.({ success: true, userInfo: { userProvince: '广东省', userCity: '深圳市' } })
-    sent[0].complete?.()
+    answer(sent[0], { userInfo: { userProvince: '广东省', userCity: '深圳市' } })
     await flushPromises()
     expect(store.user.userProvince).toBe('广东省')
     expect(wrapper.get('.my-profile__area').text()).toContain('广东省 深圳市')
   })
 
   it('with an empty birthday shows 2000-01-01 and the birth picker opens there, sending the date without leading zeros', async () => {
-    const sent = holdRequests()
+    const sent = fakeService().held
     const { wrapper } = await mountScreen(Home, '/my/profile/', (store) => store.updateUserInfo({ userId: 3, userBirth: '' }))
     const row = wrapper.findAll('.van-cell').find((c) => c.text().startsWith('生日'))!
     expect(row.get('.van-cell__value').text()).toBe('2000-01-01')
@@ -54,14 +53,14 @@ describe('profile pickers', () => {
   })
 
   it('sends one field update at a time', async () => {
-    const sent = holdRequests()
+    const sent = fakeService().held
     const { wrapper } = await mountScreen(Home, '/my/profile/', (store) => store.updateUserInfo({ userId: 3 }))
     for (let i = 0; i < 2; i++) {
       await openPicker(wrapper, '性别')
       await wrapper.get('.van-picker__confirm').trigger('click')
     }
     expect(sent).toHaveLength(1)
-    sent[0].complete?.()
+    noAnswer(sent[0])
     await openPicker(wrapper, '性别')
     await wrapper.get('.van-picker__confirm').trigger('click')
     expect(sent).toHaveLength(2)
