@@ -15,6 +15,7 @@ import { checkPhoneCode, sendPhoneCode } from '../auth/codes'
 import { checkPhoneToken, issuePhoneToken, spendPhoneToken, type PhoneClaim, type PhoneTokenCategory } from '../auth/phoneTokens'
 import { checkNewPassword } from '../auth/passwordPolicy'
 import { findUserById, findUserByLogin, findUserByPhone, toUserInfo } from '../users/queries'
+import { inTransaction } from '../db/transaction'
 
 const { Account, ImageCodeToken, PhoneCodeToken } = operations
 
@@ -92,7 +93,7 @@ async function createAccount(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: s
   const passwordHash = await hashPassword(pass)
   const now = ctx.now()
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx.db, async (trx) => {
       await spendPhoneToken(trx, claim, now)
       if (await findUserByPhone(trx, claim.phone)) throw refuse(ALREADY_REGISTERED, 'phone')
       return trx
@@ -113,7 +114,7 @@ async function setPasswordByPhone(ctx: RequestOf<unknown>, claim: PhoneClaim, pa
   const user = await findUserByPhone(ctx.db, claim.phone)
   if (!user) throw refuse(NOT_REGISTERED, 'phone')
   const passwordHash = await hashPassword(pass)
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await spendPhoneToken(trx, claim, ctx.now())
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
     await revokeOtherTokens(trx, user.id, null)
@@ -190,7 +191,7 @@ export const accountHandlers: Handler[] = [
       throw refuse('当前密码错误', 'pass')
     }
     const passwordHash = await hashPassword(fields.newpass)
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
       await revokeOtherTokens(trx, user.id, ctx.tokenHash)
     })
