@@ -11,6 +11,8 @@ import { registerProtocol } from './protocol'
 import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
+import { createHashGate, hashLimits } from './auth/hashGate'
+import { createPasswords, type Derive } from './auth/passwords'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const sampleDocument = path.join(here, 'mock', 'sample.json')
@@ -20,6 +22,8 @@ export interface AppOptions {
   /** The clock; tests fix it. */
   now?: () => number
   logger?: boolean
+  /** The password key derivation; tests slow it down. */
+  derive?: Derive
 }
 
 export interface App {
@@ -41,7 +45,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
-  await registerProtocol(app, { db, settings, handlers: allHandlers, now })
+  const passwords = createPasswords(createHashGate(hashLimits(settings)), options.derive)
+  await registerProtocol(app, { db, settings, handlers: allHandlers, passwords, now })
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   fs.mkdirSync(uploadDir, { recursive: true })

@@ -5,6 +5,7 @@ import { Refused, type Refusal } from '../contract/envelope'
 import type { Context, Handler, UploadedFile } from './operation'
 import type { DB } from './db/connection'
 import type { Settings } from './settings'
+import type { Passwords } from './auth/passwords'
 import { userForToken } from './auth/tokens'
 import multipart from '@fastify/multipart'
 
@@ -14,6 +15,7 @@ export interface ProtocolOptions {
   db: DB
   settings: Settings
   handlers: Handler[]
+  passwords: Passwords
   now: () => number
 }
 
@@ -124,6 +126,7 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
         fields,
         files: body.files,
         ip: req.ip,
+        passwords: opts.passwords,
         now: opts.now,
       }
       const answer = await handler.answer(ctx)

@@ -23,6 +23,11 @@ export interface Settings {
   smsDailyPerPhone: number
   smsDailyPerAddress: number
   freePerAddress: number
+  passwordChecksPerAddress: number
+  imageCodesPerAddress: number
+  hashConcurrency: number
+  hashQueue: number
+  hashWaitMs: number
   maxUploadBytes: number
   trustProxy: boolean
   clientDir: string
@@ -53,6 +58,11 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_SMS_DAILY_PER_PHONE', key: 'smsDailyPerPhone', fallback: '10', kind: 'int', meaning: 'SMS codes one number may receive per day' },
   { env: 'LORVIK_SMS_DAILY_PER_ADDRESS', key: 'smsDailyPerAddress', fallback: '30', kind: 'int', meaning: 'SMS codes one client address may ask for per day' },
   { env: 'LORVIK_FREE_PER_ADDRESS', key: 'freePerAddress', fallback: '10', kind: 'int', meaning: 'failed sign-ins or SMS sends one client address may make in 15 minutes before an image code is asked for' },
+  { env: 'LORVIK_PASSWORD_CHECKS_PER_ADDRESS', key: 'passwordChecksPerAddress', fallback: '60', kind: 'int', meaning: 'password sign-ins one client address may make in 15 minutes, image code or not; past them it is told how long to wait' },
+  { env: 'LORVIK_IMAGE_CODES_PER_ADDRESS', key: 'imageCodesPerAddress', fallback: '10', kind: 'int', meaning: 'image codes one client address may ask for per minute' },
+  { env: 'LORVIK_HASH_CONCURRENCY', key: 'hashConcurrency', fallback: '0', kind: 'int', meaning: 'password hashes run at once; 0: one less than the cores, at most one less than the thread pool (UV_THREADPOOL_SIZE, 4)' },
+  { env: 'LORVIK_HASH_QUEUE', key: 'hashQueue', fallback: '12', kind: 'int', meaning: 'password hashes that may wait for a turn; a request beyond them is answered "系统繁忙，请稍后再试"' },
+  { env: 'LORVIK_HASH_WAIT_MS', key: 'hashWaitMs', fallback: '1500', kind: 'int', meaning: 'milliseconds a password hash may wait for its turn before the request is refused the same way' },
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
   { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
