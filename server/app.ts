@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
 import { registerProtocol } from './protocol'
+import { contentSecurityPolicy, registerProtectiveHeaders } from './headers'
 import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
@@ -34,6 +35,7 @@ export interface App {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   checkSmsSettings(settings)
+  const policy = contentSecurityPolicy(settings)
   const now = options.now ?? Date.now
   const db = await openDatabase(settings.databaseUrl, settings.dataDir)
   if (settings.demoContent) await seedDemo(db, settings, now())
@@ -45,6 +47,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
+  await registerProtectiveHeaders(app, policy)
   const passwords = createPasswords(createHashGate(hashLimits(settings)), options.derive)
   await registerProtocol(app, { db, settings, handlers: allHandlers, passwords, now })
 

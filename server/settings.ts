@@ -31,6 +31,11 @@ export interface Settings {
   maxUploadBytes: number
   trustProxy: boolean
   clientDir: string
+  apiUrl: string
+  imageOrigin: string
+  staticOrigin: string
+  mapScriptHost: string
+  mapOrigins: string
 }
 
 interface SettingDoc {
@@ -66,6 +71,13 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
   { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
+  // The client's build reads these same variables; the page's content security policy lets it
+  // reach their origins and no others besides our own.
+  { env: 'VITE_API_URL', key: 'apiUrl', fallback: '', kind: 'text', meaning: 'service address the client is built with; when on another origin, the page may call it' },
+  { env: 'VITE_IMAGE_ORIGIN', key: 'imageOrigin', fallback: '', kind: 'text', meaning: 'picture origin the client is built with; the page may show pictures and clips from it' },
+  { env: 'VITE_STATIC_ORIGIN', key: 'staticOrigin', fallback: '', kind: 'text', meaning: 'static file origin the client is built with; the page may show pictures from it' },
+  { env: 'VITE_MAP_SCRIPT_HOST', key: 'mapScriptHost', fallback: '', kind: 'text', meaning: 'map service host the client is built with; the page may load its scripts, styles, pictures and data' },
+  { env: 'LORVIK_MAP_ORIGINS', key: 'mapOrigins', fallback: '', kind: 'text', meaning: 'further origins the map service loads from, separated by blanks; allowed as the map service host is' },
 ]
 
 function parse(doc: SettingDoc, raw: string): unknown {
