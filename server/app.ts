@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
@@ -22,7 +22,8 @@ const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map(
 export interface AppOptions {
   /** The clock; tests fix it. */
   now?: () => number
-  logger?: boolean
+  /** Fastify's logger: off, on, or its options (tests read the lines through a stream). */
+  logger?: FastifyServerOptions['logger']
   /** The password key derivation; tests slow it down. */
   derive?: Derive
 }

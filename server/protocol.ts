@@ -140,6 +140,11 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
       if (err instanceof MalformedBody || code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
         return refusal(reply, 400, '请求格式有误')
       }
+      // A client that hangs up mid-request is no fault of ours: nothing to answer, nothing to alarm.
+      if (req.raw.aborted || req.socket.destroyed) {
+        req.log.info({ op: `${op.file}/${op.method}` }, 'client hung up before the answer')
+        return
+      }
       req.log.error({ err, op: `${op.file}/${op.method}` }, 'operation failed')
       return refusal(reply, 500, '服务繁忙，请稍后再试')
     }
