@@ -12,11 +12,12 @@ import type { Plugin } from 'postcss'
 const localFontsOnly: Plugin = {
   postcssPlugin: 'local-fonts-only',
   AtRule: {
-    'font-face': (rule) =>
+    'font-face': (rule) => {
       rule.walkDecls('src', (decl) => {
         const sources = decl.value.split(/,(?![^(]*\))/)
         decl.value = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source)).join(',')
-      }),
+      })
+    },
   },
 }
 
