@@ -17,6 +17,7 @@ export default async function globalSetup() {
     freePerAddress: 100_000,
     passwordChecksPerAddress: 100_000,
     imageCodesPerAddress: 100_000,
+    hashesPerAddress: 100,
     // A journey that registers a number and then recovers its password sends twice at once.
     smsIntervalSeconds: 0,
   })

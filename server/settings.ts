@@ -28,6 +28,7 @@ export interface Settings {
   hashConcurrency: number
   hashQueue: number
   hashWaitMs: number
+  hashesPerAddress: number
   maxUploadBytes: number
   trustProxy: boolean
   clientDir: string
@@ -68,6 +69,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_HASH_CONCURRENCY', key: 'hashConcurrency', fallback: '0', kind: 'int', meaning: 'password hashes run at once; 0: one less than the cores, at most one less than the thread pool (UV_THREADPOOL_SIZE, 4)' },
   { env: 'LORVIK_HASH_QUEUE', key: 'hashQueue', fallback: '12', kind: 'int', meaning: 'password hashes that may wait for a turn; a request beyond them is answered "系统繁忙，请稍后再试"' },
   { env: 'LORVIK_HASH_WAIT_MS', key: 'hashWaitMs', fallback: '1500', kind: 'int', meaning: 'milliseconds a password hash may wait for its turn before the request is refused the same way' },
+  { env: 'LORVIK_HASHES_PER_ADDRESS', key: 'hashesPerAddress', fallback: '1', kind: 'int', meaning: 'password hashes one client address may have running or waiting at once; a further one is answered "系统繁忙，请稍后再试"' },
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
   { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },

@@ -405,7 +405,7 @@ describe('Account/LoginByPassword', () => {
 describe('password checks per address', () => {
   let limited: TestServer
   beforeAll(async () => {
-    limited = await startTestServer({ passwordChecksPerAddress: 3 })
+    limited = await startTestServer({ passwordChecksPerAddress: 3, hashesPerAddress: 10 })
   })
   afterAll(() => limited.close())
   const attempt = (name: string, pass: string, extra: Record<string, string> = {}) => limited.call('Account', 'LoginByPassword', { name, pass, ...extra })
@@ -458,7 +458,7 @@ describe('password hashing bound', () => {
 
   it('runs no more hashes at once than allowed, queues a few and refuses the rest at once', async () => {
     const held = heldDerive()
-    const gated = await startTestServer({ hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000 }, { derive: held.derive })
+    const gated = await startTestServer({ hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000, hashesPerAddress: 10 }, { derive: held.derive })
     try {
       const answers: Array<{ msg?: string; success: boolean }> = []
       const calls = Array.from({ length: 6 }, () => gated.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD }).then((r) => answers.push(r.body)))
@@ -475,9 +475,32 @@ describe('password hashing bound', () => {
     }
   })
 
+  it('keeps a place for other addresses while one address hammers', async () => {
+    const held = heldDerive()
+    const gated = await startTestServer({ hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000, trustProxy: true }, { derive: held.derive })
+    const from = (address: string) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries({ name: newPhone(), pass: PASSWORD })) form.append(k, v)
+      return fetch(`${gated.url}/api/Account/LoginByPassword`, { method: 'POST', body: form, headers: { 'x-forwarded-for': address } }).then((r) => r.json())
+    }
+    try {
+      const first = from('203.0.113.7')
+      await until(() => held.state.started === 1)
+      const more = await Promise.all(Array.from({ length: 5 }, () => from('203.0.113.7')))
+      expect(more).toEqual(Array.from({ length: 5 }, () => refused(BUSY)))
+      const other = from('198.51.100.9')
+      await until(() => held.state.started === 2)
+      held.state.release()
+      expect([await first, await other]).toEqual([refused('账号或密码错误', 'pass'), refused('账号或密码错误', 'pass')])
+    } finally {
+      held.state.release()
+      await gated.close()
+    }
+  })
+
   it('refuses a request whose hash waited too long for its turn', async () => {
     const held = heldDerive()
-    const gated = await startTestServer({ hashConcurrency: 1, hashQueue: 4, hashWaitMs: 50 }, { derive: held.derive })
+    const gated = await startTestServer({ hashConcurrency: 1, hashQueue: 4, hashWaitMs: 50, hashesPerAddress: 10 }, { derive: held.derive })
     try {
       const first = gated.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD })
       await until(() => held.state.started === 1)

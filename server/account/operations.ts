@@ -46,7 +46,7 @@ async function signInWithPassword(ctx: RequestOf<{ name: string; pass: string } 
   await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress))
   const user = await findUserByLogin(db, fields.name)
   noPasswordHash ??= hashPassword(randomBytes(16).toString('hex'))
-  const right = await ctx.passwords.verify(fields.pass, user?.password_hash ?? (await noPasswordHash))
+  const right = await ctx.passwords.verify(ip, fields.pass, user?.password_hash ?? (await noPasswordHash))
   if (!user?.password_hash || !right) {
     await recordFailure(db, subject, ip, ctx.now())
     throw refuse('账号或密码错误', 'pass')
@@ -91,7 +91,7 @@ async function unusedAccountName(db: DB): Promise<string> {
 
 /** Creates the account of a new number, spending its phone token in the same transaction. */
 async function createAccount(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: string): Promise<UserRow> {
-  const passwordHash = await ctx.passwords.hash(pass)
+  const passwordHash = await ctx.passwords.hash(ctx.ip, pass)
   const now = ctx.now()
   try {
     return await inTransaction(ctx.db, async (trx) => {
@@ -114,7 +114,7 @@ async function createAccount(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: s
 async function setPasswordByPhone(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: string): Promise<UserRow> {
   const user = await findUserByPhone(ctx.db, claim.phone)
   if (!user) throw refuse(NOT_REGISTERED, 'phone')
-  const passwordHash = await ctx.passwords.hash(pass)
+  const passwordHash = await ctx.passwords.hash(ctx.ip, pass)
   await inTransaction(ctx.db, async (trx) => {
     await spendPhoneToken(trx, claim, ctx.now())
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
@@ -188,11 +188,11 @@ export const accountHandlers: Handler[] = [
     const subject = passwordChangeSubject(user.id)
     checkNewPassword(fields.newpass, fields.newpass2, { pass: 'newpass', repeated: 'newpass2' })
     await refuseWhileLocked(db, subject, ctx.now())
-    if (!(await ctx.passwords.verify(fields.pass, user.password_hash))) {
+    if (!(await ctx.passwords.verify(ip, fields.pass, user.password_hash))) {
       await recordFailure(db, subject, ip, ctx.now())
       throw refuse('当前密码错误', 'pass')
     }
-    const passwordHash = await ctx.passwords.hash(fields.newpass)
+    const passwordHash = await ctx.passwords.hash(ip, fields.newpass)
     await inTransaction(db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
       await revokeOtherTokens(trx, user.id, ctx.tokenHash)

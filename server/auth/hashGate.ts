@@ -1,7 +1,9 @@
 // A gate in front of the password hashes. A hash takes tens of milliseconds of a core and
 // 32 MiB, on the thread pool that file reads share: unbounded, one client hammering the
 // sign-in slows every other request. So at most `concurrency` hashes run at once; a few more
-// wait their turn in order, and one that would wait too long is refused instead.
+// wait their turn in order, and one that would wait too long is refused instead. One client
+// address holds at most `perAddress` of these places, so that it cannot crowd out the
+// sign-ins of others.
 import os from 'node:os'
 import { refuse, type Refused } from '../../contract/envelope'
 import type { Settings } from '../settings'
@@ -13,9 +15,11 @@ export interface HashGateLimits {
   maxQueue: number
   /** Longest wait for a turn before the request is refused. */
   maxWaitMs: number
+  /** Hashes of one client address running or waiting at once. */
+  perAddress: number
 }
 
-export type HashGate = <T>(hash: () => Promise<T>) => Promise<T>
+export type HashGate = <T>(address: string, hash: () => Promise<T>) => Promise<T>
 
 export const BUSY = '系统繁忙，请稍后再试'
 const busy = (): Refused => refuse(BUSY)
@@ -30,12 +34,18 @@ export function defaultHashConcurrency(): number {
 }
 
 export function hashLimits(settings: Settings): HashGateLimits {
-  return { concurrency: settings.hashConcurrency || defaultHashConcurrency(), maxQueue: settings.hashQueue, maxWaitMs: settings.hashWaitMs }
+  return {
+    concurrency: settings.hashConcurrency || defaultHashConcurrency(),
+    maxQueue: settings.hashQueue,
+    maxWaitMs: settings.hashWaitMs,
+    perAddress: settings.hashesPerAddress,
+  }
 }
 
 export function createHashGate(limits: HashGateLimits): HashGate {
   let running = 0
   const waiting: Array<() => void> = []
+  const held = new Map<string, number>()
 
   // A finished hash hands its place straight to the next in line, so that no newcomer can
   // slip in between and make one more run than allowed.
@@ -58,14 +68,26 @@ export function createHashGate(limits: HashGateLimits): HashGate {
       waiting.push(start)
     })
 
-  return async (hash) => {
-    if (running < limits.concurrency) running += 1
-    else if (waiting.length >= limits.maxQueue) throw busy()
-    else await turn()
+  const hold = (address: string, change: number) => {
+    const count = (held.get(address) ?? 0) + change
+    if (count > 0) held.set(address, count)
+    else held.delete(address)
+  }
+
+  return async (address, hash) => {
+    if ((held.get(address) ?? 0) >= limits.perAddress) throw busy()
+    if (running >= limits.concurrency && waiting.length >= limits.maxQueue) throw busy()
+    hold(address, 1)
     try {
-      return await hash()
+      if (running < limits.concurrency) running += 1
+      else await turn()
+      try {
+        return await hash()
+      } finally {
+        release()
+      }
     } finally {
-      release()
+      hold(address, -1)
     }
   }
 }

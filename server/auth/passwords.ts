@@ -37,14 +37,15 @@ export function hashPassword(password: string): Promise<string> {
   return hashWith(scrypt, password)
 }
 
+/** Hashing for requests, through the gate, by the client address that asks. */
 export interface Passwords {
-  hash(password: string): Promise<string>
-  verify(password: string, stored: string | null): Promise<boolean>
+  hash(address: string, password: string): Promise<string>
+  verify(address: string, password: string, stored: string | null): Promise<boolean>
 }
 
 export function createPasswords(gate: HashGate, derive: Derive = scrypt): Passwords {
   return {
-    hash: (password) => gate(() => hashWith(derive, password)),
-    verify: (password, stored) => gate(() => verifyWith(derive, password, stored)),
+    hash: (address, password) => gate(address, () => hashWith(derive, password)),
+    verify: (address, password, stored) => gate(address, () => verifyWith(derive, password, stored)),
   }
 }
