@@ -66,25 +66,25 @@ export async function sendsExceeded(db: DB, phone: string, ip: string, now: numb
 }
 
 /**
- * The wait until fewer than `limit` of the given times (newest first) lie in the window;
- * 0 when fewer already do.
+ * The wait until fewer than `limit` rows lie in the window, given the time of the limit-th
+ * newest of them (none: fewer already do).
  */
-function waitBelow(newestFirst: number[], limit: number, now: number): number {
-  if (newestFirst.length < limit) return 0
-  return (newestFirst[limit - 1] ?? now) + ATTEMPT_WINDOW_MS - now
+function waitBelow(limitTh: { time_create: number } | undefined, now: number): number {
+  return limitTh ? limitTh.time_create + ATTEMPT_WINDOW_MS - now : 0
 }
 
 /** Refuses while the subject has used up its failures; for a screen that has no image code. */
 export async function refuseWhileLocked(db: DB, subject: string, now: number): Promise<void> {
-  const rows = await db
+  const limitTh = await db
     .selectFrom('auth_failures')
     .select('time_create')
     .where('subject', '=', subject)
     .where('time_create', '>', now - ATTEMPT_WINDOW_MS)
     .orderBy('time_create', 'desc')
-    .limit(FREE_PER_SUBJECT)
-    .execute()
-  const wait = waitBelow(rows.map((r) => r.time_create), FREE_PER_SUBJECT, now)
+    .offset(FREE_PER_SUBJECT - 1)
+    .limit(1)
+    .executeTakeFirst()
+  const wait = waitBelow(limitTh, now)
   if (wait > 0) throw refuse(`密码错误次数过多，请${minutesOf(wait)}分钟后再试`, 'pass')
 }
 
@@ -107,16 +107,17 @@ export async function takePasswordCheck(db: DB, ip: string, now: number, perAddr
   await db.deleteFrom('password_checks').where('time_create', '<=', now - ATTEMPT_WINDOW_MS).execute()
   const { id } = await db.insertInto('password_checks').values({ ip, time_create: now }).returning('id').executeTakeFirstOrThrow()
   // The checks recorded before this one decide; the wait is until one of them leaves the window.
-  const earlier = await db
+  const limitTh = await db
     .selectFrom('password_checks')
     .select('time_create')
     .where('ip', '=', ip)
     .where('id', '<', id)
     .where('time_create', '>', now - ATTEMPT_WINDOW_MS)
     .orderBy('time_create', 'desc')
-    .limit(perAddress)
-    .execute()
-  const wait = waitBelow(earlier.map((r) => r.time_create), perAddress, now)
+    .offset(Math.max(perAddress - 1, 0))
+    .limit(1)
+    .executeTakeFirst()
+  const wait = perAddress === 0 ? ATTEMPT_WINDOW_MS : waitBelow(limitTh, now)
   if (wait <= 0) return
   await db.deleteFrom('password_checks').where('id', '=', id).execute()
   throw refuse(`当前网络尝试密码的次数过多，请${minutesOf(wait)}分钟后再试`, 'pass')
