@@ -2,12 +2,14 @@
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
+import { benchHashing } from './hashing'
 import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch', benchLaunch],
   ['service', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
+  ['hashing bound (one address hammering the password sign-in)', benchHashing],
 ]
 
 for (const [name, suite] of suites) {

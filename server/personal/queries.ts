@@ -4,6 +4,7 @@ import { refuse } from '../../contract/envelope'
 import type { AddressRecord, FollowEntry, HelpEntry } from '../../contract/records'
 import type { Updateable } from 'kysely'
 import type { DB } from '../db/connection'
+import { inTransaction } from '../db/transaction'
 import type { UserTable } from '../db/tables/users'
 import type { UserRow } from '../operation'
 import type { Page } from '../posts/queries'
@@ -91,7 +92,7 @@ async function moveAddressCount(trx: DB, userId: number, delta: number): Promise
  */
 export async function saveAddress(db: DB, userId: number, input: AddressInput, now: number): Promise<number> {
   const values = { name: input.Name, phone: input.Phone, province: input.Province, city: input.City, area: input.Area, street: input.Street, zip: input.Zip }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const count = await moveAddressCount(trx, userId, 0)
     let id = input.Id
     if (id === 0) {
@@ -125,7 +126,7 @@ export async function saveAddress(db: DB, userId: number, input: AddressInput, n
 }
 
 export async function deleteAddress(db: DB, userId: number, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveAddressCount(trx, userId, -1)
     const removed = await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
     if (Number(removed.numDeletedRows) === 0) throw refuse(NO_ADDRESS, 'id')
