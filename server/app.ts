@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
-import { registerProtocol } from './protocol'
+import { API_PREFIX, registerProtocol } from './protocol'
+import { compressAnswers, registerClient } from './delivery'
 import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
@@ -41,6 +42,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
+  compressAnswers(app, API_PREFIX)
   await registerProtocol(app, { db, settings, handlers: allHandlers, now })
 
   const uploadDir = path.join(settings.dataDir, 'upload')
@@ -56,7 +58,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.get('/healthz', () => ({ ok: true }))
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
+    await registerClient(app, settings.clientDir)
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build".'))
   }
