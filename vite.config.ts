@@ -6,12 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { precompress } from './scripts/vite/precompress'
 import { vantIconSubset } from './scripts/vite/iconFont'
+import { preloadFirstScreen } from './scripts/vite/preloadFirstScreen'
 
 // Styles are written in px against a 375 px wide phone and become viewport units at build,
 // so every size scales with the phone's width.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), preloadFirstScreen('src/account/LoginByPhone.vue'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -34,5 +35,12 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/mock': 'http://127.0.0.1:8080', '/getscript': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', assetsDir: 'assets/build', chunkSizeWarningLimit: 600 },
+  // No screen and no Vant part uses Vue's options API (data, methods, watch...): leaving it out of
+  // the runtime makes the launch lighter.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'assets/build',
+    chunkSizeWarningLimit: 600,
+  },
 })

@@ -6,6 +6,9 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
+// The launch route's screen comes with the app, so the first screen's chunks are not found a
+// round trip late behind it.
+import StartScreen from './shell/StartScreen.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,7 +26,7 @@ const placeholder = () => import('./PlaceholderScreen.vue')
 // The router ranks patterns by how specific they are; src/core/routes.test.ts pins every
 // place where two patterns could take the same location.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'start', meta: { title: '首页', login: true }, component: () => import('./shell/StartScreen.vue') },
+  { path: '/', name: 'start', meta: { title: '首页', login: true }, component: StartScreen },
 
   {
     // The home screen holds the feeds and the search itself and has no place for a child:

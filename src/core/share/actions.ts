@@ -5,7 +5,8 @@ import 'vant/es/toast/style'
 import { api } from '@/core/api'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
-import { closeSheet, shareService, shareTexts, sheet } from './sheet'
+import { closeSheet, shareTexts, sheet } from './sheet'
+import { shareService } from './services'
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 
