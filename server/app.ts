@@ -2,10 +2,10 @@
 // tests build one on a temporary database.
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Settings } from './settings'
+import { projectRoot, type Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
 import { API_PREFIX, registerProtocol } from './protocol'
 import { compressAnswers, registerClient } from './delivery'
@@ -13,14 +13,22 @@ import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const sampleDocument = path.join(here, 'mock', 'sample.json')
-const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(here, '..', p))
+const sampleDocument = path.join(projectRoot, 'server', 'mock', 'sample.json')
+const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(projectRoot, p))
 
 export interface AppOptions {
   /** The clock; tests fix it. */
   now?: () => number
-  logger?: boolean
+  /** Logs to standard output (true) or to the stream given; none by default. */
+  logger?: boolean | { stream: Writable }
+}
+
+// Fastify logs each request and its answer at level info. Without request logging the service
+// logs warnings and errors only: two lines per request cost a busy service more than many answers.
+function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
+  if (!logger) return false
+  const level = settings.requestLog ? 'info' : 'warn'
+  return logger === true ? { level } : { level, stream: logger.stream }
 }
 
 export interface App {
@@ -36,7 +44,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.demoContent) await seedDemo(db, settings, now())
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(settings, options.logger),
     bodyLimit: settings.maxUploadBytes,
     // Only the proxy in front is trusted, so the address is the one it appended. Trusting every
     // hop would take the leftmost entry, which the client writes itself.

@@ -1,6 +1,5 @@
 // Pictures of the demo community, drawn as SVG and stored like uploads, thumbnails included.
-import sharp from 'sharp'
-import { storePicture, type StoredPicture } from '../../media/pictures'
+import { loadSharp, storePicture, type StoredPicture } from '../../media/pictures'
 
 const FONT = "'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', sans-serif"
 
@@ -76,6 +75,7 @@ const avatarColours: Array<[string, string]> = [
 ]
 
 async function store(dataDir: string, svg: string, now: number): Promise<StoredPicture> {
+  const sharp = await loadSharp()
   const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()
   return storePicture(dataDir, jpeg, now)
 }
