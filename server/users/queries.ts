@@ -2,6 +2,7 @@
 import { refuse } from '../../contract/envelope'
 import type { Counts, UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { compiledOnce } from '../db/compiled'
 import type { UserRow } from '../operation'
 
 /** The signed-in user's own record as the client keeps it. */
@@ -38,17 +39,23 @@ export async function findUserByLogin(db: DB, login: string): Promise<UserRow | 
   return db.selectFrom('users').selectAll().where(column, '=', login).executeTakeFirst()
 }
 
+type UserValue = { userId: number }
+
+// The start-up call of every signed-in launch runs all five.
+const relationLists = [
+  compiledOnce((db: DB, _: object, v: UserValue) => db.selectFrom('likes').select('post_id as id').where('user_id', '=', v.userId).orderBy('post_id')),
+  compiledOnce((db: DB, _: object, v: UserValue) => db.selectFrom('post_reads').select('post_id as id').where('user_id', '=', v.userId).orderBy('post_id')),
+  compiledOnce((db: DB, _: object, v: UserValue) => db.selectFrom('favs').select('post_id as id').where('user_id', '=', v.userId).orderBy('post_id')),
+  compiledOnce((db: DB, _: object, v: UserValue) => db.selectFrom('follows').select('following_id as id').where('user_id', '=', v.userId).orderBy('following_id')),
+  compiledOnce((db: DB, _: object, v: UserValue) => db.selectFrom('follows').select('user_id as id').where('following_id', '=', v.userId).orderBy('user_id')),
+]
+
 /** The five id lists that mark the user's relations. */
 export async function countsOf(db: DB, userId: number): Promise<Counts> {
-  const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
-  const [likes, reads, favs, follows, fans] = await Promise.all([
-    db.selectFrom('likes').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('post_reads').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('favs').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('follows').select('following_id as id').where('user_id', '=', userId).orderBy('following_id').execute(),
-    db.selectFrom('follows').select('user_id as id').where('following_id', '=', userId).orderBy('user_id').execute(),
-  ])
-  return { likes: ids(likes), reads: ids(reads), favs: ids(favs), follows: ids(follows), fans: ids(fans) }
+  const [likes, reads, favs, follows, fans] = await Promise.all(
+    relationLists.map(async (list) => (await list(db, {}, { userId })).map((r) => r.id)),
+  )
+  return { likes, reads, favs, follows, fans }
 }
 
 /** Flips whether the user follows another and keeps both users' counters. */
