@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
-import { issueUserToken } from '../auth/tokens'
 import { DICTIONARY_REFRESH_MS } from './queries'
 
 let server: TestServer
@@ -13,27 +12,8 @@ afterAll(() => server.close())
 const renameGender = (idx: number, value: string) =>
   server.db.updateTable('dict_entries').set({ value }).where('kind', '=', 'gender').where('idx', '=', idx).execute()
 
+// Its answers are tested with the protocol; here, where the dictionaries come from.
 describe('Main/GetAllData', () => {
-  it('answers a visitor the three dictionaries, without a user', async () => {
-    const { body } = await server.call('Main', 'GetAllData')
-    expect(body.success).toBe(true)
-    for (const list of [body.feedbackCategorys, body.postCategorys, body.userGenders]) {
-      expect(list[0]).toEqual({ index: 0, value: expect.any(String) })
-    }
-    expect(body.userInfo).toBeUndefined()
-    expect(body.counts).toBeUndefined()
-  })
-
-  it('answers a signed-in user the dictionaries, the user and the marks', async () => {
-    const user = await server.db.insertInto('users').values({ name: '20000001', nickname: '老李', time_create: server.clock.now }).returningAll().executeTakeFirstOrThrow()
-    const token = await issueUserToken(server.db, user.id, server.clock.now, 24)
-    const visitor = (await server.call('Main', 'GetAllData')).body
-    const { body } = await server.call('Main', 'GetAllData', {}, token)
-    expect(body.userGenders).toEqual(visitor.userGenders)
-    expect(body.userInfo).toMatchObject({ userId: user.id, userNickname: '老李' })
-    expect(body.counts).toEqual({ likes: [], reads: [], favs: [], follows: [], fans: [] })
-  })
-
   it('answers the dictionaries from memory, and reads them again once they are old', async () => {
     const before = (await server.call('Main', 'GetAllData')).body.userGenders
     await renameGender(0, '不告诉你')
