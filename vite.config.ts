@@ -6,13 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { precompress } from './scripts/vite/precompress'
 import { vantIconSubset } from './scripts/vite/iconFont'
-import { preloadFirstScreen } from './scripts/vite/preloadFirstScreen'
 
 // Styles are written in px against a 375 px wide phone and become viewport units at build,
 // so every size scales with the phone's width.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), preloadFirstScreen('src/account/LoginByPhone.vue'), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

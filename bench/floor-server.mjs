@@ -9,7 +9,7 @@ import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
 import SQLite from 'better-sqlite3'
 
-const db = new SQLite(path.join(process.env.LORVIK_DATA_DIR, 'lorvik.db'), { readonly: true })
+const db = new SQLite(path.join(process.env.LORVIK_DATA_DIR, 'lorvik.db'))
 
 const dictionary = db.prepare('select "idx", "value" from "dict_entries" where "kind" = ? order by "idx"')
 const tokenUser = db.prepare(

@@ -2,7 +2,6 @@
 // compressed them (brotli and gzip beside each file), cached by what their names promise, and
 // large service answers compressed on the way out.
 import path from 'node:path'
-import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -45,9 +44,6 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
   })
 }
 
-const brotli = promisify(zlib.brotliCompress)
-const gzip = promisify(zlib.gzip)
-
 /** The encoding to answer in: brotli when the client takes it, else gzip, else none. */
 export function pickEncoding(acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | null {
   const accepted = new Map<string, number>()
@@ -67,19 +63,20 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): 'br
  * quality: most of the size win of the top quality at a small part of its CPU time.
  */
 export function compressAnswers(app: FastifyInstance, prefix: string): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith(prefix) || reply.hasHeader('content-encoding')) return payload
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  // A callback hook, not an async one: most answers pass it untouched, without a promise each.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.url.startsWith(prefix) || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     reply.header('vary', 'accept-encoding')
-    if (Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return payload
-    const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
-    const compressed =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : await gzip(payload, { level: 6 })
-    reply.header('content-encoding', encoding)
-    reply.removeHeader('content-length')
-    return compressed
+    const encoding = Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES ? null : pickEncoding(req.headers['accept-encoding'])
+    if (!encoding) return done(null, payload)
+    const compressed = (err: Error | null, data: Buffer) => {
+      if (err) return done(err)
+      reply.header('content-encoding', encoding)
+      reply.removeHeader('content-length')
+      done(null, data)
+    }
+    if (encoding === 'br') zlib.brotliCompress(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }, compressed)
+    else zlib.gzip(payload, { level: 6 }, compressed)
   })
 }

@@ -6,9 +6,10 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
-// The launch route's screen comes with the app, so the first screen's chunks are not found a
-// round trip late behind it.
+// The launch route's screen, and the sign-in screen it forwards to, come with the app: the first
+// screen is not fetched a round trip or two behind it, in a dozen small files.
 import StartScreen from './shell/StartScreen.vue'
+import LoginByPhone from '@/account/LoginByPhone.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -81,7 +82,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/account/logout', name: 'logout', meta: { title: '退出登录' }, component: () => import('@/account/Logout.vue') },
       // A redirect carries the query of the location asked for on to its target.
       { path: '/account/login', name: 'login', redirect: '/account/loginByPhone' },
-      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPhone.vue') },
+      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: LoginByPhone },
       { path: '/account/loginByPassword', name: 'loginByPassword', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPassword.vue') },
       { path: '/account/loginSuccess', name: 'loginSuccess', meta: { title: '登录成功' }, component: () => import('@/account/LoginSuccess.vue') },
       { path: '/account/register', name: 'register', redirect: '/account/registerByPhone' },
