@@ -15,13 +15,9 @@ const dictionary = db.prepare('select "idx", "value" from "dict_entries" where "
 const tokenUser = db.prepare(
   'select "users".* from "user_tokens" inner join "users" on "users"."id" = "user_tokens"."user_id" where "user_tokens"."token_hash" = ? and "user_tokens"."time_expire" > ?',
 )
-const countLists = [
-  db.prepare('select "post_id" as "id" from "likes" where "user_id" = ? order by "post_id"'),
-  db.prepare('select "post_id" as "id" from "post_reads" where "user_id" = ? order by "post_id"'),
-  db.prepare('select "post_id" as "id" from "favs" where "user_id" = ? order by "post_id"'),
-  db.prepare('select "following_id" as "id" from "follows" where "user_id" = ? order by "following_id"'),
-  db.prepare('select "user_id" as "id" from "follows" where "following_id" = ? order by "user_id"'),
-]
+const relationRows = db.prepare(
+  `select 'likes' as "list", "post_id" as "id" from "likes" where "user_id" = ? union all select 'reads' as "list", "post_id" as "id" from "post_reads" where "user_id" = ? union all select 'favs' as "list", "post_id" as "id" from "favs" where "user_id" = ? union all select 'follows' as "list", "following_id" as "id" from "follows" where "user_id" = ? union all select 'fans' as "list", "user_id" as "id" from "follows" where "following_id" = ?`,
+)
 const postPage = db.prepare(
   'select "p"."id", "p"."user_id", "u"."name" as "user_name", "u"."nickname" as "user_nickname", "u"."avatar" as "user_avatar", "p"."content", "p"."pictures", "p"."thumbnail", "p"."thumbnail_width", "p"."thumbnail_height", "p"."topic_id", "t"."title" as "topic_title", "p"."category_id", "c"."value" as "category_title", "p"."area_province", "p"."area_city", "p"."area", "p"."count_like", "p"."count_fav", "p"."count_reply", "p"."count_read", "p"."time_create" from (select "p"."id", "p"."time_create" from "posts" as "p" order by "p"."time_create" desc, "p"."id" desc limit ? offset ?) as "k" inner join "posts" as "p" on "p"."id" = "k"."id" inner join "users" as "u" on "u"."id" = "p"."user_id" left join "topics" as "t" on "t"."id" = "p"."topic_id" left join "dict_entries" as "c" on "c"."idx" = "p"."category_id" and "c"."kind" = ? and "c"."idx" > ? order by "k"."time_create" desc, "k"."id" desc',
 )
@@ -39,13 +35,15 @@ function startupData(authorization) {
   const token = /^Bearer\s+(\S+)$/.exec(authorization ?? '')?.[1]
   const user = token ? tokenUser.get(createHash('sha256').update(token).digest('hex'), Date.now()) : undefined
   if (!user) return answer
-  const [likes, reads, favs, follows, fans] = countLists.map((q) => q.all(user.id).map((r) => r.id))
+  const counts = { likes: [], reads: [], favs: [], follows: [], fans: [] }
+  for (const row of relationRows.all(user.id, user.id, user.id, user.id, user.id)) counts[row.list].push(row.id)
+  for (const list of Object.values(counts)) list.sort((a, b) => a - b)
   const userInfo = {
     userAvatar: user.avatar, userBirth: user.birth, userCart: user.cart, userGender: user.gender, userId: user.id, userMessage: 0,
     userName: user.name, userNickname: user.nickname, userPhone: user.phone ?? '', userSignature: user.signature,
     userProvince: user.province, userCity: user.city, userEmail: user.email ?? '',
   }
-  return { ...answer, userInfo, counts: { likes, reads, favs, follows, fans } }
+  return { ...answer, userInfo, counts }
 }
 
 function firstPage() {

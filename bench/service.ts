@@ -8,7 +8,7 @@ import { issueUserToken } from '../server/auth/tokens'
 import { ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
 
 /** A data folder with the demo community, and a sign-in token of its first member. */
-async function demoCommunity(): Promise<{ dataDir: string; token: string }> {
+export async function demoCommunity(): Promise<{ dataDir: string; token: string }> {
   const dataDir = tempDir('service')
   const settings = loadSettings({}, { dataDir, databaseUrl: '', demoContent: true })
   const db = await openDatabase('', dataDir)
