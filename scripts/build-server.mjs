@@ -1,5 +1,7 @@
-// The service compiled once into build/server.mjs, which plain node runs: no compiler at start-up.
-// Packages stay outside the bundle and load from node_modules as they are.
+// The service compiled once into build/server.mjs, which plain node runs: no compiler at start-up,
+// and its packages in the same file, so that node does not look up and read hundreds of modules
+// before the first answer. Left outside, and loaded from node_modules as they are: the packages
+// with native code, and svg-captcha, which reads its font from its own folder.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
@@ -16,7 +18,9 @@ export async function buildServer() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external: ['better-sqlite3', 'sharp', 'pg-native', 'svg-captcha'],
+    // The CommonJS packages inside an ES module still call require.
+    banner: { js: "import { createRequire as createRequireOfBundle } from 'node:module'; const require = createRequireOfBundle(import.meta.url);" },
     sourcemap: true,
     logLevel: 'warning',
   })
