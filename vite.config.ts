@@ -34,9 +34,6 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/mock': 'http://127.0.0.1:8080', '/getscript': 'http://127.0.0.1:8080' } },
-  // No screen and no Vant part uses Vue's options API (data, methods, watch...): leaving it out of
-  // the runtime makes the launch lighter.
-  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     assetsDir: 'assets/build',

@@ -11,6 +11,5 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), precompress()],
-  define: { __VUE_OPTIONS_API__: 'false' },
   build: { assetsDir: 'assets/build' },
 })
