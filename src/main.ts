@@ -7,7 +7,7 @@ import { createAppRouter } from './core/routes'
 import { installGuard } from './core/guard'
 import { addIconLinksOnLoad } from './core/shell/iconLinks'
 import { dismissLaunchPicture } from './core/shell/launchPicture'
-import type { loadingMap } from './platform/map'
+import { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
 import { data, loadStartupData } from './core/dictionaries'
 import { api } from './core/api'
@@ -36,7 +36,7 @@ declare module 'vue' {
 }
 
 // The icon links, not waited for. The map service's script is loaded by the first screen that
-// shows a map, through `loadingMap`, which fetches its own module then.
+// shows a map, through `loadingMap`.
 addIconLinksOnLoad()
 
 const router = createAppRouter()
@@ -55,7 +55,7 @@ globals.api = api
 globals.validate = validate
 globals.format = format
 globals.utility = Utility
-globals.loadingMap = (key) => import('./platform/map').then((map) => map.loadingMap(key))
+globals.loadingMap = loadingMap
 globals.BASE_URL = settings.BASE_URL
 
 // The page's start picture leaves once the first screen after the start screen is drawn.

@@ -1,7 +1,6 @@
 // Image codes: a picture of a few characters (drawn by svg-captcha) and a token that names it.
 // The answer is kept only as a keyed hash, expires after a few minutes and is good for one check.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import svgCaptcha from 'svg-captcha'
 import type { DB } from '../db/connection'
 import type { Settings } from '../settings'
 import { hashToken } from './tokens'
@@ -15,7 +14,12 @@ const LENGTH = 4
 
 // The package's default export draws a given text; its own create() picks the text with
 // Math.random, so the text is chosen here from the secure source instead.
-const drawCaptcha = svgCaptcha as unknown as (text: string, options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string }) => string
+type DrawCaptcha = (text: string, options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string }) => string
+
+/** The package reads and parses its font as it loads: loaded with the first image code, not at start-up. */
+async function loadDrawCaptcha(): Promise<DrawCaptcha> {
+  return (await import('svg-captcha')).default as unknown as DrawCaptcha
+}
 
 export function randomImageCodeText(): string {
   let text = ''
@@ -36,6 +40,7 @@ export async function issueImageCode(db: DB, settings: Settings, now: number, te
     .insertInto('image_codes')
     .values({ token_hash: tokenHash, answer_hash: answerHash(settings, tokenHash, text), time_expire: now + IMAGE_CODE_LIFETIME_MS })
     .execute()
+  const drawCaptcha = await loadDrawCaptcha()
   const svg = drawCaptcha(text, { width: 100, height: 40, fontSize: 44, noise: 2, color: true, background: '#f5f5f5' })
   return { token, src: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` }
 }

@@ -3,16 +3,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './tables/index'
 import { migrations } from './migrations/index'
 
 export type DB = Kysely<Database>
 
-// PostgreSQL answers 64-bit integers (our times, counts) as text unless told otherwise;
-// every such value of ours fits in a JavaScript number.
-pg.types.setTypeParser(20, (v) => Number(v))
+/** The PostgreSQL client, loaded only for a PostgreSQL database: SQLite services never need it. */
+async function loadPg() {
+  const pg = (await import('pg')).default
+  // PostgreSQL answers 64-bit integers (our times, counts) as text unless told otherwise;
+  // every such value of ours fits in a JavaScript number.
+  pg.types.setTypeParser(20, (v) => Number(v))
+  return pg
+}
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
@@ -48,6 +52,7 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
 export async function openDatabase(databaseUrl: string, dataDir: string): Promise<DB> {
   let db: DB
   if (isPostgresUrl(databaseUrl)) {
+    const pg = await loadPg()
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }) })
   } else {
     fs.mkdirSync(dataDir, { recursive: true })
