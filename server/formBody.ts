@@ -40,7 +40,8 @@ function fieldName(headers: string): string {
 
 /** The text fields of a whole multipart body, by name in order; refuses files and bodies that are not well formed. */
 export function parseFormFields(body: Buffer, boundary: string, maxFields: number): Record<string, string[]> {
-  const fields: Record<string, string[]> = {}
+  // Without a prototype, so that a field named like one of its members ("__proto__", "constructor") is a field like any other.
+  const fields: Record<string, string[]> = Object.create(null)
   const delimiter = Buffer.from(`--${boundary}`)
   let at = body.indexOf(delimiter)
   if (at < 0) throw new MalformedForm()

@@ -62,7 +62,8 @@ async function smallFields(req: FastifyRequest, settings: Settings): Promise<Par
 }
 
 async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: boolean): Promise<ParsedBody> {
-  const body: ParsedBody = { fields: {}, files: [] }
+  // Fields without a prototype, so that any name a client sends is a field like any other.
+  const body: ParsedBody = { fields: Object.create(null), files: [] }
   if (!req.isMultipart()) return body
   const fields = acceptFiles ? null : await smallFields(req, settings)
   if (fields) return { fields, files: [] }
