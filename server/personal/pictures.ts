@@ -1,8 +1,7 @@
 // Pictures that users send with the personal centre's forms: the avatar and feedback pictures.
 // Each is decoded and encoded again, so nothing of the sent file but its pixels is kept.
-import sharp from 'sharp'
 import { refuse } from '../../contract/envelope'
-import { pictureFormat, storePicture, type StoredPicture } from '../media/pictures'
+import { loadSharp, pictureFormat, storePicture, type StoredPicture } from '../media/pictures'
 
 /** The largest picture a form may send, as the picker allows. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024
@@ -17,6 +16,7 @@ function checkSize(data: Buffer) {
 export async function storeAvatar(dataDir: string, data: Buffer, now: number): Promise<StoredPicture> {
   checkSize(data)
   await pictureFormat(data)
+  const sharp = await loadSharp()
   const png = await sharp(data).rotate().resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' }).png().toBuffer()
   return storePicture(dataDir, png, now)
 }
@@ -30,6 +30,7 @@ export async function storeDataUrlPicture(dataDir: string, dataUrl: string, now:
   const data = Buffer.from(base64, 'base64')
   checkSize(data)
   await pictureFormat(data)
+  const sharp = await loadSharp()
   const jpeg = await sharp(data).rotate().jpeg({ quality: 85 }).toBuffer()
   return storePicture(dataDir, jpeg, now)
 }
