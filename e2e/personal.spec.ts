@@ -41,6 +41,8 @@ async function openAs(page: Page, member: Member, path: string) {
     localStorage.setItem('zevro_login_Time', String(Date.now()))
   }, member.token)
   await page.goto(`/#${path}`)
+  // The start picture covers the page for a moment: a finger meets the screen only once it has gone.
+  await expect(page.locator('#launch')).toHaveCount(0)
 }
 
 /** Moves to a path inside the running app, as a link would, without loading the page again. */
