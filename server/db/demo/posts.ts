@@ -1,5 +1,5 @@
-// Demo posts, topics, comments, likes, favourites and follows between the demo users, and
-// their avatars. Counters are recounted from the rows at the end.
+// Demo posts, topics, comments with answers, likes, favourites, saves, comment likes and
+// follows between the demo users, and their avatars. Counters are recounted from the rows at the end.
 import type { DB } from '../connection'
 import { demoUsers } from './users'
 import { storeAvatars, storeScenes } from './pictures'
@@ -112,7 +112,18 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
       time_create: post.time_create + (k + 1) * 40 * 60_000,
     })),
   )
-  await db.insertInto('comments').values(comments).execute()
+  const commentRows = await db.insertInto('comments').values(comments).returning(['id', 'post_id', 'user_id']).execute()
+  // The second comment of a post answers the first (a post's comments are inserted one after another).
+  for (const [i, second] of commentRows.entries()) {
+    const [before, first] = [commentRows[i - 2], commentRows[i - 1]]
+    if (first?.post_id === second.post_id && before?.post_id !== second.post_id) {
+      await db.updateTable('comments').set({ reply_id: first.id }).where('id', '=', second.id).execute()
+    }
+  }
+  const commentLikes = commentRows.flatMap((c, i) =>
+    userIds.filter((u, j) => u !== c.user_id && (i + j) % 4 === 0).map((user_id) => ({ user_id, comment_id: c.id, time_create: now - HOUR })),
+  )
+  await db.insertInto('comment_likes').values(commentLikes).execute()
 
   const marks = (keep: (post: number, user: number) => boolean) =>
     postIds.flatMap((post, i) =>
@@ -121,8 +132,10 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
   const likes = marks((p, u) => (p + u) % 3 !== 0)
   const favs = marks((p, u) => (p * u) % 4 === 1)
   const reads = marks((p, u) => (p + u) % 3 !== 0 || (p * u) % 4 === 1 || (p + u) % 2 === 0)
+  const saves = marks((p, u) => (p + 2 * u) % 5 === 1)
   await db.insertInto('likes').values(likes).execute()
   await db.insertInto('favs').values(favs).execute()
+  await db.insertInto('saves').values(saves).execute()
   await db.insertInto('post_reads').values(reads).execute()
 
   // Everyone follows the next two members, every other one a third, so each has a follow feed.
@@ -143,6 +156,13 @@ async function recount(db: DB): Promise<void> {
       count_fav: eb.selectFrom('favs').select((e) => e.fn.countAll<number>().as('n')).whereRef('favs.post_id', '=', 'posts.id'),
       count_read: eb.selectFrom('post_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('post_reads.post_id', '=', 'posts.id'),
       count_reply: eb.selectFrom('comments').select((e) => e.fn.countAll<number>().as('n')).whereRef('comments.post_id', '=', 'posts.id'),
+      count_save: eb.selectFrom('saves').select((e) => e.fn.countAll<number>().as('n')).whereRef('saves.post_id', '=', 'posts.id'),
+    }))
+    .execute()
+  await db
+    .updateTable('comments')
+    .set((eb) => ({
+      count_like: eb.selectFrom('comment_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('comment_likes.comment_id', '=', 'comments.id'),
     }))
     .execute()
   await db
@@ -150,6 +170,12 @@ async function recount(db: DB): Promise<void> {
     .set((eb) => ({
       count_post: eb.selectFrom('posts').select((e) => e.fn.countAll<number>().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
       count_person: eb.selectFrom('posts').select((e) => e.fn.count<number>('posts.user_id').distinct().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
+      // Each read of a post is taken as a view of its topic's page.
+      count_read: eb
+        .selectFrom('posts')
+        .innerJoin('post_reads', 'post_reads.post_id', 'posts.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('posts.topic_id', '=', 'topics.id'),
     }))
     .execute()
   await db
