@@ -6,6 +6,6 @@ import { postHandlers } from './posts/operations'
 import { postPageHandlers } from './posts/pageOperations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
-import { personalHandlers } from './personal/operations'
+import { versionNoteHandlers } from './personal/versionNotes'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...personalHandlers]
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...versionNoteHandlers]
