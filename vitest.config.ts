@@ -13,6 +13,9 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/testSetup.ts'],
+            // A test that opens a lazy screen compiles it and its controls on first import, which
+            // takes seconds when every core is busy; the default 5 s then fails on build time alone.
+            testTimeout: 15_000,
             // Vant's modules import their own CSS, which only the bundler can load.
             server: { deps: { inline: ['vant'] } },
           },

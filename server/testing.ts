@@ -8,6 +8,13 @@ import pg from 'pg'
 import { loadSettings, type Settings } from './settings'
 import { buildApp, type App } from './app'
 import { isPostgresUrl } from './db/connection'
+import type { AnswerOf, MethodOf, ServiceFile } from '../contract/operations'
+
+/**
+ * An answer as a test reads it: the operation's own fields typed by the contract, beside
+ * `success` and the refusal's `msg` and `name`, so a test can look at either outcome.
+ */
+export type TestAnswer<A> = A & { success: boolean; msg?: string; name?: string }
 
 export interface TestServer extends App {
   url: string
@@ -15,7 +22,12 @@ export interface TestServer extends App {
   /** Moves the server's clock; starts at the real time. */
   clock: { now: number; advance(ms: number): void }
   /** POSTs one operation as multipart form data; answers the status and the parsed body. */
-  call(file: string, method: string, fields?: Record<string, string | string[] | Blob>, token?: string): Promise<{ status: number; body: any }>
+  call<F extends ServiceFile, M extends MethodOf<F>>(
+    file: F,
+    method: M,
+    fields?: Record<string, string | string[] | Blob>,
+    token?: string,
+  ): Promise<{ status: number; body: TestAnswer<AnswerOf<F, M>> }>
 }
 
 async function freshPostgres(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -69,14 +81,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
         body: form,
         headers: token ? { Authorization: `Bearer ${token}` } : {},
       })
-      const text = await res.text()
-      let body: unknown = text
-      try {
-        body = JSON.parse(text)
-      } catch {
-        // not JSON: the test sees the text
-      }
-      return { status: res.status, body }
+      return { status: res.status, body: await res.json() }
     },
     async close() {
       await built.close()

@@ -226,7 +226,7 @@ describe('Account/LoginByPhoneAndCode', () => {
     const phone = newPhone()
     const { body } = await server.call('Account', 'LoginByPhoneAndCode', { phone, ...(await sendCode(phone)) })
     expect(body).toEqual({ success: true, category: 'register', token: expect.stringMatching(CLIENT_PHONE_TOKEN) })
-    expect(body.token.length).toBeGreaterThanOrEqual(32)
+    expect('token' in body && body.token.length).toBeGreaterThanOrEqual(32)
     expect(await server.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()).toBeUndefined()
   })
 
@@ -235,7 +235,7 @@ describe('Account/LoginByPhoneAndCode', () => {
     const { body } = await server.call('Account', 'LoginByPhoneAndCode', { phone: user.phone, ...(await sendCode(user.phone)) })
     expect(body).toMatchObject({ success: true, category: 'login', userToken: expect.any(String), userInfo: { userId: user.id, userPhone: user.phone, userNickname: '老张' } })
     expect(body).not.toHaveProperty('token')
-    expect(await signedInAs(body.userToken)).toBe(user.id)
+    expect(await signedInAs('userToken' in body ? body.userToken : '')).toBe(user.id)
   })
 
   it.each([
@@ -449,7 +449,7 @@ describe('Account/RegisterByPhoneS4', () => {
   it('accepts the token of the SMS sign-in for a new number', async () => {
     const phone = newPhone()
     const login = await server.call('Account', 'LoginByPhoneAndCode', { phone, ...(await sendCode(phone)) })
-    expect((await step4(phone, login.body.token)).body.success).toBe(true)
+    expect((await step4(phone, 'token' in login.body ? login.body.token : '')).body.success).toBe(true)
   })
 
   it('sets a new password for a registered number and ends its other sign-ins', async () => {

@@ -170,11 +170,11 @@ describe('Post/GetList', () => {
     const busyComments = await comments(busy, fan.id, 5)
     const quietComments = await comments(quiet, fan.id, 2)
     const { items } = await list({ uid: String(author.id), withReplys: 'true' })
-    const replysOf = (id: number) => items.find((p: { Id: number }) => p.Id === id).replys
-    expect(ids(replysOf(busy))).toEqual(busyComments.slice(-3).reverse())
-    expect(ids(replysOf(quiet))).toEqual(quietComments.slice().reverse())
+    const replysOf = (id: number) => items.find((p) => p.Id === id)?.replys
+    expect(ids(replysOf(busy)!)).toEqual(busyComments.slice(-3).reverse())
+    expect(ids(replysOf(quiet)!)).toEqual(quietComments.slice().reverse())
     expect(replysOf(none)).toEqual([])
-    expect(replysOf(busy)[0]).toEqual({ Id: busyComments[4], UserNickname: '评论者', UserAvatar: expect.stringMatching(/^\/upload\//), Content: 'comment 4', CountLike: 0, TimeCreate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) })
+    expect(replysOf(busy)![0]).toEqual({ Id: busyComments[4], UserNickname: '评论者', UserAvatar: expect.stringMatching(/^\/upload\//), Content: 'comment 4', CountLike: 0, TimeCreate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) })
   })
 
   it.each([
@@ -432,7 +432,7 @@ describe('Following/SetFollowing', () => {
     expect(await counters(fan.id)).toEqual({ count_following: 1, count_fans: 0 })
     expect(await counters(star.id)).toEqual({ count_following: 0, count_fans: 1 })
     const starSees = await server.call('Main', 'GetAllData', {}, star.token)
-    expect(starSees.body.counts.fans).toEqual([fan.id])
+    expect(starSees.body.counts?.fans).toEqual([fan.id])
 
     const off = await server.call('Following', 'SetFollowing', { FollowingId: String(star.id) }, fan.token)
     expect(off.body.follows).toEqual([])
@@ -471,9 +471,9 @@ describe('ActivityCondition/GetConditions', () => {
   it('answers the three option lists, each opening with the value 0 for "全部"', async () => {
     const { body } = await server.call('ActivityCondition', 'GetConditions')
     expect(body.success).toBe(true)
-    for (const name of ['activehots', 'activetimes', 'activetypes']) {
+    for (const name of ['activehots', 'activetimes', 'activetypes'] as const) {
       expect(body[name][0]).toEqual({ label: '全部', value: 0 })
-      expect(body[name].map((o: { value: number }) => o.value)).toEqual(body[name].map((_: unknown, i: number) => i))
+      expect(body[name].map((o) => o.value)).toEqual(body[name].map((_, i) => i))
     }
     expect(body.activehots.map((o: { label: string }) => o.label)).toEqual(['全部', '最热', '最新'])
     expect(body.activetimes.map((o: { label: string }) => o.label)).toEqual(['全部', '今天', '明天', '本周', '本周末', '本月'])

@@ -27,7 +27,7 @@ describe('demo community', () => {
       const token = await issueUserToken(server.db, u.id, server.clock.now, 1)
       const { body } = await server.call('Post', 'GetList', { following: 'true', withReplys: 'true', pageSize: '50' }, token)
       expect(body.items.length).toBeGreaterThan(0)
-      expect(body.items.some((p: { replys: unknown[] }) => p.replys.length > 0)).toBe(true)
+      expect(body.items.some((p) => (p.replys ?? []).length > 0)).toBe(true)
     }
   })
 
