@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { MethodOf } from '../../contract/operations'
 import { startTestServer, type TestServer } from '../testing'
 import type { DB } from '../db/connection'
 import { countingDb, ids, postFixtures } from './fixtures'
@@ -15,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const call = async (method: string, fields: Record<string, string> = {}, token?: string) => (await server.call('Post', method, fields, token)).body
+const call = async <M extends MethodOf<'Post'>>(method: M, fields: Record<string, string> = {}, token?: string) => (await server.call('Post', method, fields, token)).body
 
 /** A post by an author, with two comments by a commenter, and a reader. */
 async function thread() {
@@ -66,7 +67,7 @@ describe('Post/GetItem', () => {
     expect(rows).toHaveLength(2)
     expect((await postColumns(post)).count_read).toBe(2)
     const { body } = await server.call('Main', 'GetAllData', {}, reader.token)
-    expect(body.counts.reads).toEqual([post])
+    expect(body.counts?.reads).toEqual([post])
   })
 
   it('answers the first 20 comments of a busy post', async () => {
@@ -197,7 +198,7 @@ describe('Post/SetPostReply', () => {
       { content: '同意', reply_id: replys[0] },
       { content: '我也这么想', reply_id: replys[0] },
     ])
-    for (const method of ['GetItem', 'GetItemReplys']) {
+    for (const method of ['GetItem', 'GetItemReplys'] as const) {
       const body = await call(method, { id: String(post) })
       expect(body.replys[0]).toMatchObject({ Id: replys[0], replyUser: '读者', replyContent: '我也这么想' })
       expect(body.replys[1]).not.toHaveProperty('replyUser')
