@@ -17,12 +17,12 @@ export const commentMessages = { required: '请输入您的评论', minlength: '
 
 /** Why a post is reported, by number; the report stores the number. */
 export const reportReasons = [
-  { reason: 1, label: '广告内容', text: '广告内容' },
-  { reason: 2, label: '不友善的内容', text: '不友善内容' },
-  { reason: 3, label: '违法违规内容', text: '违法违规内容' },
-  { reason: 4, label: '抄袭他人内容', text: '抄袭他人内容' },
-  { reason: 5, label: '虚假互动数据', text: '虚假互动内容' },
-  { reason: 6, label: '其他', text: '其他' },
+  { reason: 1, label: '广告内容' },
+  { reason: 2, label: '不友善的内容' },
+  { reason: 3, label: '违法违规内容' },
+  { reason: 4, label: '抄袭他人内容' },
+  { reason: 5, label: '虚假互动数据' },
+  { reason: 6, label: '其他' },
 ] as const
 
 /** What a report names: a post, or an activity of the activity pages. */

@@ -229,7 +229,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
 
-  { path: '/report/:id', name: 'report', meta: { title: '举报笔记', login: true }, component: placeholder }, // report form
+  { path: '/report/:id', name: 'report', meta: { title: '举报笔记', login: true }, component: () => import('@/posts/Report.vue') },
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {

@@ -5,7 +5,7 @@ import 'vant/es/toast/style'
 import { api } from '@/core/api'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
-import { closeSheet, shareService, shareTexts, sheet } from './sheet'
+import { closeSheet, reportLocation, shareService, shareTexts, sheet } from './sheet'
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 
@@ -59,7 +59,8 @@ export function markNotInterested() {
 
 export function openReport(router: Router) {
   closeSheet()
-  void router.push('/report/1')
+  const location = reportLocation(sheet.item)
+  if (location) void router.push(location)
 }
 
 // One delete at a time: a second tap while the first is out sends nothing.

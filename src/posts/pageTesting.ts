@@ -1,0 +1,51 @@
+// Test support for the post pages: a screen mounted on the app's routes at a path, the message
+// facade recorded instead of drawn, and settling of answers and timers.
+import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Component, Directive } from 'vue'
+import { routes } from '@/core/routes'
+
+/** The message facade as `vi.mock('@/core/msg', () => msgStandIn())` puts it: texts recorded, nothing drawn. */
+export function msgStandIn() {
+  const showError = vi.fn()
+  return {
+    showError,
+    showRefusal: (refusal: { msg?: string }) => refusal.msg && showError(refusal.msg),
+    $msg: { showLoading: vi.fn(), hideLoading: vi.fn(), updateLoading: vi.fn(), showTopTips: showError, showError },
+  }
+}
+
+const lazy: Directive = {}
+
+export interface Mounted {
+  router: Router
+  pinia: Pinia
+  wrapper: ReturnType<typeof mount>
+}
+
+const mounted: { unmount(): void }[] = []
+
+/** Mounts the screen, attached to the page, with the router at `path` and a fresh store. */
+export async function mountAt(component: Component, path: string): Promise<Mounted> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push(path)
+  const wrapper = mount(component, { attachTo: document.body, global: { plugins: [pinia, router], directives: { lazy } } })
+  mounted.push(wrapper)
+  return { router, pinia, wrapper }
+}
+
+/** Unmounts every screen mounted since the last call. */
+export function unmountAll() {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+}
+
+/** Lets the answers given so far arrive, then moves fake timers on. */
+export async function settle(ms = 0) {
+  await flushPromises()
+  if (ms > 0) vi.advanceTimersByTime(ms)
+  await flushPromises()
+}
