@@ -48,7 +48,7 @@ export const routes: RouteRecordRaw[] = [
       // The key is optional so that opening the route by name with an id alone works.
       { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: () => import('@/posts/Item.vue') },
       { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
-      { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
+      { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: () => import('@/posts/Item2.vue') },
       { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
       { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: placeholder }, // comments of a post
       { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: placeholder }, // Post

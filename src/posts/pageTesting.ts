@@ -27,13 +27,13 @@ export interface Mounted {
 
 const mounted: { unmount(): void }[] = []
 
-/** Mounts the screen, attached to the page, with the router at `path` and a fresh store. */
-export async function mountAt(component: Component, path: string): Promise<Mounted> {
+/** Mounts the screen (or a part, with its props), attached to the page, with the router at `path` and a fresh store. */
+export async function mountAt(component: Component, path: string, props: Record<string, unknown> = {}): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes })
   await router.push(path)
-  const wrapper = mount(component, { attachTo: document.body, global: { plugins: [pinia, router], directives: { lazy } } })
+  const wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [pinia, router], directives: { lazy } } })
   mounted.push(wrapper)
   return { router, pinia, wrapper }
 }
