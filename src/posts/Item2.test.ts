@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyRecord } from '@contract/records'
-import type { AnyRequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import { $share } from '@/core/share'
 import { useSessionStore } from '@/core/store'
@@ -11,7 +10,7 @@ import { answer, holdRequests, postRecord, refuse } from './testing'
 vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 
-let sent: AnyRequestOptions[]
+let sent: ReturnType<typeof holdRequests>
 
 beforeEach(() => {
   sent = holdRequests()

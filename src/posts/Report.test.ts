@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AnyRequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import Report from './Report.vue'
-import { mountAt, settle, unmountAll } from './pageTesting'
+import { mountAt, sentFields, settle, unmountAll } from './pageTesting'
 import { answer, holdRequests, refuse } from './testing'
 
 vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
 
-let sent: AnyRequestOptions[]
+let sent: ReturnType<typeof holdRequests>
 
 beforeEach(() => {
   sent = holdRequests()
@@ -56,7 +55,8 @@ describe('Report', () => {
     await submit()
     await submit()
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ file: 'Post', method: 'SetReport', data: { ...named, reason: 5, content: '刷赞' } })
+    expect(sent[0]).toMatchObject({ file: 'Post', method: 'SetReport' })
+    expect(sentFields(sent[0])).toEqual({ ...named, reason: '5', content: '刷赞' })
     expect(wrapper.text()).not.toContain('提交成功')
     answer(sent[0], {})
     await settle()

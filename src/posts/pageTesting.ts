@@ -49,3 +49,8 @@ export async function settle(ms = 0) {
   if (ms > 0) vi.advanceTimersByTime(ms)
   await flushPromises()
 }
+
+/** The fields a request sends, a form's as texts. */
+export function sentFields(request: { data?: unknown }): Record<string, unknown> {
+  return request.data instanceof FormData ? Object.fromEntries(request.data) : { ...(request.data as object) }
+}

@@ -1,9 +1,8 @@
 import { showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyRecord } from '@contract/records'
-import type { AnyRequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
-import { mountAt, settle, unmountAll } from '../pageTesting'
+import { mountAt, sentFields, settle, unmountAll } from '../pageTesting'
 import { answer, holdRequests, refuse } from '../testing'
 import CommentRow from './CommentRow.vue'
 import ReplyItem from './ReplyItem.vue'
@@ -13,7 +12,7 @@ import UserInput from './UserInput.vue'
 vi.mock('@/core/msg', async () => (await import('../pageTesting')).msgStandIn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
-let sent: AnyRequestOptions[]
+let sent: ReturnType<typeof holdRequests>
 
 beforeEach(() => {
   sent = holdRequests()
@@ -51,12 +50,12 @@ describe.each([
     ['64 emoji and a letter, 129 units', '😀'.repeat(64) + 'a', '请输入您的评论'],
   ])('refuses %s before sending and keeps the text', async (_label, text, message) => {
     const wrapper = await composer()
-    await wrapper.find('input').setValue(text)
+    await wrapper.find('input[name="content"]').setValue(text)
     await send(wrapper)
     expect(showError).toHaveBeenCalledWith(message)
     expect(sent).toEqual([])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(text)
-    await wrapper.find('input').setValue('好的')
+    expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe(text)
+    await wrapper.find('input[name="content"]').setValue('好的')
     await send(wrapper)
     expect(sent).toHaveLength(1)
   })
@@ -67,29 +66,29 @@ describe.each([
     ['128 characters', '字'.repeat(128)],
   ])('sends %s once, then after "操作成功" empties the input and reports the comment', async (_label, text) => {
     const wrapper = await composer()
-    await wrapper.find('input').setValue(text)
+    await wrapper.find('input[name="content"]').setValue(text)
     await send(wrapper)
     await send(wrapper)
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ file: 'Post', method: 'SetPostReply', data: { PostId: 7, content: text } })
-    expect(sent[0].data).not.toHaveProperty('replyId')
+    expect(sent[0]).toMatchObject({ file: 'Post', method: 'SetPostReply' })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: text })
     answer(sent[0], {})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '操作成功', duration: 200 }))
     expect(wrapper.emitted('addReply')).toBeUndefined()
     closeToast()
     await settle()
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe('')
     expect(wrapper.emitted('addReply')).toEqual([[7]])
   })
 
   it('shows a refusal and keeps the text', async () => {
     const wrapper = await composer()
-    await wrapper.find('input').setValue('你好')
+    await wrapper.find('input[name="content"]').setValue('你好')
     await send(wrapper)
     refuse(sent[0], '该笔记不存在或已删除')
     await settle()
     expect(showError).toHaveBeenCalledWith('该笔记不存在或已删除')
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('你好')
+    expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe('你好')
     expect(wrapper.emitted('addReply')).toBeUndefined()
   })
 })
@@ -103,16 +102,16 @@ describe('answering a comment with UserInput', () => {
     await settle()
     return wrapper
   }
-  const placeholder = (wrapper: Wrapper) => wrapper.find('input').attributes('placeholder')
+  const placeholder = (wrapper: Wrapper) => wrapper.find('input[name="content"]').attributes('placeholder')
 
   it('names the comment answered and sends its id with the text', async () => {
     const wrapper = await answering()
     expect(placeholder(wrapper)).toBe('回复：李建国')
-    expect(document.activeElement).toBe(wrapper.find('input').element)
-    await wrapper.find('input').setValue('同意')
-    await wrapper.find('input').trigger('blur')
+    expect(document.activeElement).toBe(wrapper.find('input[name="content"]').element)
+    await wrapper.find('input[name="content"]').setValue('同意')
+    await wrapper.find('input[name="content"]').trigger('blur')
     await wrapper.find('form').trigger('submit')
-    expect(sent[0].data).toEqual({ PostId: 7, content: '同意', replyId: 3 })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '同意', replyId: '3' })
     answer(sent[0], {})
     closeToast()
     await settle()
@@ -121,11 +120,11 @@ describe('answering a comment with UserInput', () => {
 
   it('ends the answer when the input is left empty', async () => {
     const wrapper = await answering()
-    await wrapper.find('input').trigger('blur')
+    await wrapper.find('input[name="content"]').trigger('blur')
     expect(placeholder(wrapper)).toBe('添加评论...')
-    await wrapper.find('input').setValue('新评论')
+    await wrapper.find('input[name="content"]').setValue('新评论')
     await wrapper.find('form').trigger('submit')
-    expect(sent[0].data).toEqual({ PostId: 7, content: '新评论' })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '新评论' })
   })
 })
 
