@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing'
 import type { DB } from '../db/connection'
 import { countingDb, ids, postFixtures } from './fixtures'
 import { commentPage } from './comments'
+import { countRead } from './pages'
 
 let server: TestServer
 let db: DB
@@ -82,6 +83,13 @@ describe('Post/GetItem', () => {
     ['no id', {}, '缺少笔记编号'],
   ])('refuses %s', async (_label, fields, msg) => {
     expect(await call('GetItem', fields)).toEqual({ success: false, msg, name: 'id' })
+  })
+
+  it('counts no read of a post deleted after it was fetched', async () => {
+    const { author, reader, post } = await thread()
+    await call('DeletePost', { postId: String(post) }, author.token)
+    expect(await countRead(db, reader.id, post, server.clock.now)).toBe(false)
+    expect(await db.selectFrom('post_reads').select('post_id').where('post_id', '=', post).execute()).toEqual([])
   })
 
   it('refuses a deleted post', async () => {

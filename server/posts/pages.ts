@@ -1,5 +1,6 @@
 // Queries of the post pages: the post with its comments and the viewer's marks, the viewer's
 // read of it, the topic page and reports.
+import { sql } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import type { ReplyPage, ReportKind } from '../../contract/postPages'
 import type { TopicPageRecord } from '../../contract/records'
@@ -14,12 +15,14 @@ export async function postWithComments(db: DB, viewerId: number | null, postId: 
   return { row, answer: { item: toPostRecord(row), replys, likeReplys } satisfies ReplyPage }
 }
 
-/** Counts the user's read of a post once; answers whether this call counted it. */
+/** Counts the user's read of a post once; answers whether this call counted it (not for a post deleted meanwhile). */
 export async function countRead(db: DB, userId: number, postId: number, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Taken from the post's row, so that a post deleted since it was read adds nothing.
     const added = await trx
       .insertInto('post_reads')
-      .values({ user_id: userId, post_id: postId, time_create: now })
+      .columns(['user_id', 'post_id', 'time_create'])
+      .expression(trx.selectFrom('posts').select([sql.lit(userId).as('user_id'), 'id as post_id', sql.lit(now).as('time_create')]).where('id', '=', postId))
       .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
       .executeTakeFirst()
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
