@@ -31,6 +31,9 @@ export default mergeConfig(
             environment: 'node',
             // Each file builds its own server on its own temporary database.
             pool: 'forks',
+            // Sign-in tests hash passwords in series (scrypt, on purpose slow), which on a machine
+            // whose cores are all busy can take longer than the default 5 s.
+            testTimeout: 20_000,
           },
         },
       ],

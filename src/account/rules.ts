@@ -1,27 +1,21 @@
+import { patterns } from '@contract/patterns'
 import type { Rule, RuleMessages, RuleSet } from '@/core/validate'
 import { messagesOf, ruleSetOf, type FieldUse } from '@/core/form/rules'
 
 /** Every password the forms take: 4 to 20 characters without blanks. */
-const passwordRule: Rule = { required: true, minlength: 4, maxlength: 20, match: '^\\S+$' }
+const passwordRule: Rule = { required: true, ...patterns.password }
 
-/** The rule of every account form field. */
+/** The rule of every account form field; the patterns are the ones the service checks again. */
 export const fieldRules = {
-  phone: { required: true, minlength: 11, maxlength: 11, match: '^1\\d+$' },
-  phoneCode: { required: true, minlength: 4, maxlength: 8, match: '^\\d+$' },
-  phoneCodeToken: { required: false, minlength: 16, maxlength: 32, match: '^\\w+$' },
-  imageCode: { required: false, minlength: 4, maxlength: 8, match: '^\\w+$' },
-  imageCodeToken: { required: false, minlength: 16, maxlength: 32, match: '^\\w+$' },
-  // Three groups of letters, digits, "+", "=" and "/", each but the last followed by a dot.
-  phoneToken: { required: true, minlength: 32, maxlength: 512, match: '^(([0-9a-zA-Z\\+\\=\\/]+)\\.?){3}$' },
+  phone: { required: true, ...patterns.phone },
+  phoneCode: { required: true, ...patterns.phoneCode },
+  phoneCodeToken: { required: false, ...patterns.codeToken },
+  imageCode: { required: false, ...patterns.imageCode },
+  imageCodeToken: { required: false, ...patterns.codeToken },
+  phoneToken: { required: true, ...patterns.phoneToken },
   pass: passwordRule,
   pass2: passwordRule,
-  // A mobile number, an eight-digit account id or an e-mail address.
-  name: {
-    required: true,
-    minlength: 8,
-    maxlength: 128,
-    match: '(^1\\d{10}$)|(^\\d{8}$)|(^[\\-_0-9a-zA-Z]+@[0-9a-zA-Z][0-9a-zA-Z\\.]+[0-9a-zA-Z]$)',
-  },
+  name: { required: true, ...patterns.accountName },
 } satisfies Record<string, Rule>
 
 export type AccountField = keyof typeof fieldRules

@@ -43,10 +43,10 @@ export function unmountAll() {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
 }
 
-/** Lets the answers given so far arrive, then moves fake timers on. */
-export async function settle(ms = 0) {
+/** Lets the answers given so far arrive; with a time, then moves fake timers on by it. */
+export async function settle(ms?: number) {
   await flushPromises()
-  if (ms > 0) vi.advanceTimersByTime(ms)
+  if (ms !== undefined) vi.advanceTimersByTime(ms)
   await flushPromises()
 }
 

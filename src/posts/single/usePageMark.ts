@@ -1,6 +1,6 @@
-import { reactive, ref } from 'vue'
-import { api, type AnswerOf } from '@/core/api'
-import { showRefusal } from '@/core/msg'
+import { reactive } from 'vue'
+import type { AnswerOf } from '@/core/api'
+import { useToggle } from '@/core/useToggle'
 
 export interface MarkState {
   on: boolean
@@ -17,7 +17,7 @@ type PageMarkMethod = 'SetLike' | 'SetSave'
  */
 export function usePageMark<M extends PageMarkMethod>(method: M, postId: () => number, fromAnswer: (answer: { success: true } & AnswerOf<'Post', M>) => MarkState) {
   const state = reactive<MarkState>({ on: false, count: 0 })
-  const sending = ref(false)
+  const { sending, send } = useToggle()
 
   function show(shown: MarkState) {
     state.on = shown.on
@@ -29,22 +29,13 @@ export function usePageMark<M extends PageMarkMethod>(method: M, postId: () => n
     if (!(id > 0) || sending.value) return
     const before = { ...state }
     show({ on: !before.on, count: Math.max(0, before.count + (before.on ? -1 : 1)) })
-    sending.value = true
-    let answered = false
-    api.process({
-      file: 'Post',
-      method: method as PageMarkMethod,
-      data: { postId: id },
-      success(answer) {
-        answered = true
-        show(fromAnswer(answer as { success: true } & AnswerOf<'Post', M>))
-      },
-      fail: showRefusal,
-      complete() {
-        if (!answered) show(before)
-        sending.value = false
-      },
-    })
+    send(
+      'Post',
+      method as PageMarkMethod,
+      { postId: id },
+      (answer) => show(fromAnswer(answer as { success: true } & AnswerOf<'Post', M>)),
+      () => show(before),
+    )
   }
 
   return { state, sending, tap, show }

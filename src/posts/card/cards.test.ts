@@ -11,7 +11,7 @@ import PostCarousel from './PostCarousel.vue'
 import PostItemFull from './PostItemFull.vue'
 import PostItemHalf from './PostItemHalf.vue'
 import ShowContent from './ShowContent.vue'
-import { postRecord } from './testing'
+import { postRecord } from '../testing'
 
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 
@@ -37,6 +37,7 @@ const routes = [
   { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', component: screen },
   { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', component: screen },
   { path: '/index/discuz/:id(\\d+)', name: 'discuz', component: screen },
+  { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', component: screen },
   { path: '/user/:Name(\\d+)', name: 'discoverUser', component: screen },
 ]
 
@@ -96,6 +97,12 @@ describe('PostItemFull', () => {
     expect(await currentRoute()).toEqual({ name: 'discuz', params: { id: '7' } })
   })
 
+  it('opens the post\'s own page from its text', async () => {
+    const card = mountCard(PostItemFull, { item: post() })
+    await card.find('.post-full__text').trigger('click')
+    expect(await currentRoute()).toEqual({ name: 'singleItem', params: { id: '7' } })
+  })
+
   it('shows no comment block without replies', () => {
     const card = mountCard(PostItemFull, { item: post({ CountReply: 4, replys: [] }) })
     expect(card.find('.post-full__replys').exists()).toBe(false)
@@ -126,19 +133,24 @@ describe('PostItemFull', () => {
     expect(card.find('.post-full__time').text()).toBe('2019-05-03')
   })
 
+  // The route's key says where the post was opened from, not whose it is.
   it.each([
-    ['/discover/item/7/picture', true],
-    ['/discover/item/7', false],
-    ['/index/', false],
-  ])('on %s both share controls open the share sheet with the delete flag %s', async (path, deleteMode) => {
+    ['/discover/item/7/picture', 'its author', 5, true],
+    ['/index/', 'its author', 5, true],
+    ['/discover/item/7/picture', 'someone else', 6, false],
+    ['/index/', 'someone else', 6, false],
+    ['/index/', 'no one', 0, false],
+  ])('on %s, signed in as %s (user %s) a post by user 5 offers delete: %s, and the follow button otherwise', async (path, _who, signedIn, own) => {
     await router.push(path)
-    const item = post()
-    const card = mountCard(PostItemFull, { item })
+    useSessionStore().updateUserInfo({ userId: signedIn })
+    const item = post({ UserId: 5 })
+    const card = mountCard(PostItemFull, { item, showFollowButton: true })
+    expect(card.find('.follow').exists()).toBe(!own)
     await card.find('.post-full__more').trigger('click')
     await card.find('.share').trigger('click')
     expect(vi.mocked($share.open).mock.calls).toEqual([
-      [item, deleteMode],
-      [item, deleteMode],
+      [item, own],
+      [item, own],
     ])
   })
 })
