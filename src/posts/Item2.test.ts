@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyRecord } from '@contract/records'
 import { showError } from '@/core/msg'
 import { $share } from '@/core/share'
+import { announcePostDeleted } from '@/core/share/deleted'
 import { useSessionStore } from '@/core/store'
 import Item2 from './Item2.vue'
 import { mountAt, settle, unmountAll } from './pageTesting'
 import { answer, holdRequests, postRecord, refuse } from './testing'
 
 vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
-vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
+vi.mock('@/core/share', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/share')>()),
+  $share: { open: vi.fn(), close: vi.fn() },
+}))
 
 let sent: ReturnType<typeof holdRequests>
 
@@ -155,5 +159,15 @@ describe('the single post page', () => {
     await wrapper.find('.single__more').trigger('click')
     expect($share.open).toHaveBeenCalledWith(expect.objectContaining({ Id: 7 }), deleteMode)
     expect(wrapper.find('.follow').exists()).toBe(follow)
+  })
+
+  it('shows "暂无数据" once the post is deleted, and not for another post', async () => {
+    const { wrapper } = await pageOf()
+    announcePostDeleted(8)
+    await settle()
+    expect(wrapper.find('.single__post').exists()).toBe(true)
+    announcePostDeleted(7)
+    await settle()
+    expect(wrapper.text()).toContain('暂无数据')
   })
 })

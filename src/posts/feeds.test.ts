@@ -223,6 +223,17 @@ describe('Home', () => {
     expect(plainHttp.get).toHaveBeenCalledTimes(1)
   })
 
+  it('opened by /index/info7 shows topic 7 in place of the topic list', async () => {
+    await router.push('/index/info7')
+    const wrapper = mountScreen(Home)
+    await settle()
+    expect(wrapper.findComponent(TopicList).exists()).toBe(false)
+    expect(lastOf('GetTopic').data).toEqual({ id: 7 })
+    await router.push('/index/')
+    await wrapper.findAll('.home__tab')[2].trigger('click')
+    expect(wrapper.findComponent(TopicList).exists()).toBe(true)
+  })
+
   it.each([
     { path: '/index/interest', searchOpen: true, tab: '发现' },
     { path: '/index/info7', searchOpen: false, tab: '话题' },
