@@ -4,6 +4,8 @@ import path from 'node:path'
 import { randomInt } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
+import { demoPosts } from '../server/db/demo/posts'
+import { demoUsers } from '../server/db/demo/users'
 import { test, expect, signIn, openRoute, callService, drag } from './fixtures'
 
 interface Post {
@@ -62,9 +64,25 @@ async function dragIntoView(page: Page, element: Locator) {
 const unique = (text: string) => `${text}${randomInt(1000, 9999)}`
 const title = (page: Page) => page.locator('.van-nav-bar__title')
 
+/**
+ * The posts that had no comments in the demo: none but the reader's, which only this journey
+ * writes, one post per copy.
+ */
+async function uncommentedPost(page: Page): Promise<Post> {
+  const candidates = await othersPosts(page, (p) => p.CountReply <= 2)
+  const uncommented: Post[] = []
+  for (const post of candidates) {
+    const { replys } = await callService(page, 'Post', 'GetItemReplys', { id: String(post.Id) })
+    if (replys.every((r: { UserNickname: string }) => r.UserNickname === readerNickname)) uncommented.push(post)
+  }
+  const post = uncommented[test.info().repeatEachIndex]
+  if (!post) throw new Error('the demo content holds too few posts without comments for this many copies of the journey')
+  return post
+}
+
 test('a comment written on the single post page is listed, and an answer to it shows under it on that page', async ({ page }) => {
   await signIn(page, reader)
-  const post = await postOfThisCopy(page, (p) => p.CountReply === 0)
+  const post = await uncommentedPost(page)
   await openRoute(page, `/discover/singleItem/${post.Id}`)
   await expect(page.locator('.single__text')).toContainText(post.Content.slice(0, 10))
   await expect(page.locator('.single__replys')).toHaveCount(0)
@@ -186,9 +204,10 @@ test('a post favourited on its card is found in the collections', async ({ page 
 
 test('an own post deleted from the album is gone from it', async ({ page }) => {
   await signIn(page, albumOwner)
+  // One of the owner's oldest demo posts per copy: the newest stay for the other journeys' feeds.
+  const content = demoPosts.filter(([author]) => demoUsers[author].nickname === albumOwnerNickname)[test.info().repeatEachIndex][5]
   const { items } = await callService(page, 'Post', 'GetList', { my: 'true', pageSize: '50' })
-  // The oldest ones, one per copy: the newest stay for the other journeys' feeds.
-  const post: Post = items[items.length - 1 - test.info().repeatEachIndex]
+  const post = (items as Post[]).find((p) => p.Content === content)!
   await openRoute(page, '/my/pictures/')
   await expect(title(page)).toHaveText('我的相册')
   const card = page.locator('.post-half', { hasText: post.Content.slice(0, 12) })

@@ -15,9 +15,10 @@ const topics: Array<[string, string, number]> = [
 
 // Pictures by their scene: 0 dance, 1 walk, 2 tai chi, 3 choir, 4 calligraphy, 5 flowers,
 // 6 mountains, 7 lotus, 8 autumn, 9 sea, 10 fans, 11 group photo.
-type DemoPost = [author: number, category: number, topic: number | null, pictures: number[], area: string, content: string]
+export type DemoPost = [author: number, category: number, topic: number | null, pictures: number[], area: string, content: string]
 
-const posts: DemoPost[] = [
+/** Oldest first; the journeys pick posts of their own from it. */
+export const demoPosts: readonly DemoPost[] = [
   [0, 1, 0, [0, 10], '滨江公园广场', '今晚七点滨江公园老地方见！新学的《最炫民族风》第二段大家回去多练练，明天合一遍。'],
   [1, 2, 1, [1], '西湖苏堤', '今天苏堤走了一个来回，一万二千步，腿脚越走越轻快。\n早上的湖面真美，雾还没散。'],
   [2, 4, 3, [3, 11], '鼓楼社区', '合唱团下周六在社区礼堂汇报演出，曲目有《歌唱祖国》《茉莉花》《我和我的祖国》。欢迎街坊邻居来捧场！'],
@@ -81,7 +82,7 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
     await db
       .insertInto('posts')
       .values(
-        posts.map(([author, category, topic, pictures, area, content], i) => {
+        demoPosts.map(([author, category, topic, pictures, area, content], i) => {
           const cover = scenes[pictures[0]]
           const user = demoUsers[author]
           return {
@@ -96,7 +97,7 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
             area_province: user.province,
             area_city: user.city,
             area,
-            time_create: now - 2 * HOUR - (posts.length - 1 - i) * 8 * HOUR - ((i * 37) % 60) * 60_000,
+            time_create: now - 2 * HOUR - (demoPosts.length - 1 - i) * 8 * HOUR - ((i * 37) % 60) * 60_000,
           }
         }),
       )
@@ -107,7 +108,7 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
   const comments = postIds.flatMap((post, i) =>
     Array.from({ length: i % 6 }, (_, k) => ({
       post_id: post.id,
-      user_id: userIds[(posts[i][0] + 1 + k) % userIds.length],
+      user_id: userIds[(demoPosts[i][0] + 1 + k) % userIds.length],
       content: remarks[(i * 3 + k) % remarks.length],
       time_create: post.time_create + (k + 1) * 40 * 60_000,
     })),
