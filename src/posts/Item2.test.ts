@@ -170,4 +170,14 @@ describe('the single post page', () => {
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
   })
+
+  it('asks for the post again once its composer has sent a comment', async () => {
+    const { wrapper } = await pageOf()
+    wrapper.findComponent({ name: 'ReplySet' }).vm.$emit('addReply', 7)
+    await settle()
+    expect(requestsOf('GetItem').map((r) => r.data)).toEqual([{ id: 7 }, { id: 7 }])
+    answer(requestsOf('GetItem')[1], { item: postRecord({ Id: 7, CountReply: 1 }), replys: [reply(1)], likes: [], saves: [], likeReplys: [], likeNumber: 0, saveNumber: 0 })
+    await settle()
+    expect(wrapper.find('.reply-item').text()).toContain('评论1')
+  })
 })
