@@ -21,7 +21,7 @@ import Home from './Home.vue'
 import Item from './Item.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
-import { answer, holdRequests, noAnswer, postRecord, refuse } from './testing'
+import { answer, holdRequests, noAnswer, postRecord, refuse, stubPictures } from './testing'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 vi.mock('@/core/share', async (importOriginal) => ({
@@ -95,21 +95,6 @@ async function settle(ms = 0) {
   await flushPromises()
   vi.advanceTimersByTime(ms)
   await flushPromises()
-}
-
-/** Pictures load at once, except those the test says never load. */
-function stubPictures(neverLoads: (url: string) => boolean = () => false) {
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: () => void
-      complete = false
-      naturalWidth = 0
-      set src(url: string) {
-        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
-      }
-    },
-  )
 }
 
 type Wrapper = ReturnType<typeof mountScreen>

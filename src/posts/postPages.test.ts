@@ -11,7 +11,7 @@ import Pictures from './Pictures.vue'
 import TopicInfo from './TopicInfo.vue'
 import TopicItem from './TopicItem.vue'
 import { mountAt, settle, unmountAll } from './pageTesting'
-import { answer, holdRequests, postRecord, refuse } from './testing'
+import { answer, holdRequests, postRecord, refuse, stubPictures } from './testing'
 
 vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
 vi.mock('@/core/share', async (importOriginal) => ({
@@ -48,21 +48,6 @@ const reply = (Id: number): ReplyRecord => ({ Id, UserNickname: `评论者${Id}`
 const topicRecord = (fields: Partial<TopicPageRecord> = {}): TopicPageRecord => ({
   Id: 4, Title: '广场舞大赛', Description: '晒出你的舞队风采', Picture: '/upload/t.jpg', CountPerson: 3, CountPost: 12, CountPostRead: 340, ...fields,
 })
-
-/** Pictures load at once, except those the test says never load. */
-function stubPictures(neverLoads: (url: string) => boolean = () => false) {
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: () => void
-      complete = false
-      naturalWidth = 0
-      set src(url: string) {
-        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
-      }
-    },
-  )
-}
 
 describe('the comment screen', () => {
   const title = () => useSessionStore().meta.title

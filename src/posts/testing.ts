@@ -39,3 +39,18 @@ export function refuse(request: AnyRequestOptions, msg: string) {
 export function noAnswer(request: AnyRequestOptions) {
   request.complete?.()
 }
+
+/** Pictures load at once, except those the test says never load. */
+export function stubPictures(neverLoads: (url: string) => boolean = () => false) {
+  vi.stubGlobal(
+    'Image',
+    class {
+      onload?: () => void
+      complete = false
+      naturalWidth = 0
+      set src(url: string) {
+        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
+      }
+    },
+  )
+}
