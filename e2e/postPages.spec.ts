@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { demoPosts } from '../server/db/demo/posts'
 import { demoUsers } from '../server/db/demo/users'
-import { test, expect, signIn, openRoute, callService, drag } from './fixtures'
+import { test, expect, signIn, openRoute, callService, drag, listAtRest } from './fixtures'
 
 interface Post {
   Id: number
@@ -50,15 +50,17 @@ async function postOfThisCopy(page: Page, keep?: (post: Post) => boolean): Promi
   return post
 }
 
-/** Drags the list until the element is wholly on the screen, below the navigation bar. */
+/** Drags the list that holds the element until the element is wholly in its view, and lets the list come to rest. */
 async function dragIntoView(page: Page, element: Locator) {
   for (let i = 0; i < 30; i++) {
-    const box = await element.boundingBox()
-    if (box && box.y >= 50 && box.y + box.height <= 667) return
-    if (box && box.y < 50) await drag(page, 200, 450, 6)
-    else await drag(page, 450, 200, 6)
+    await listAtRest(page)
+    const [box, view] = await element.evaluate((el) => [el.getBoundingClientRect(), el.closest('.refresh-list')!.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom })))
+    if (box.top >= view.top && box.bottom <= view.bottom) return
+    const middle = (view.top + view.bottom) / 2
+    if (box.top < view.top) await drag(page, middle - 100, middle + 100, 6)
+    else await drag(page, middle + 100, middle - 100, 6)
   }
-  throw new Error('the element never came onto the screen')
+  throw new Error('the element never came into the view of its list')
 }
 
 const unique = (text: string) => `${text}${randomInt(1000, 9999)}`
