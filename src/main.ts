@@ -1,11 +1,11 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
 import { settings } from './settings'
 import { createAppRouter } from './core/routes'
 import { installGuard } from './core/guard'
-import { addIconLinksOnLoad } from './core/shell/iconLinks'
+import { dismissLaunchPicture } from './core/shell/launchPicture'
 import { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
 import { data, loadStartupData } from './core/dictionaries'
@@ -34,9 +34,11 @@ declare module 'vue' {
   }
 }
 
-// The page's own facilities, neither waited for: the icon links and the map service.
-addIconLinksOnLoad()
-void loadingMap(settings.mapKey)
+// The icon links are added once the page has loaded, their module (with its table) fetched then.
+// The map service's script is loaded by the first screen that shows a map, through `loadingMap`.
+const addIcons = () => void import('./core/shell/iconLinks').then((icons) => icons.addIconLinks())
+if (document.readyState === 'complete') addIcons()
+else window.addEventListener('load', addIcons, { once: true })
 
 const router = createAppRouter()
 const pinia = createPinia()
@@ -56,6 +58,13 @@ globals.format = format
 globals.utility = Utility
 globals.loadingMap = loadingMap
 globals.BASE_URL = settings.BASE_URL
+
+// The page's start picture leaves once the first screen after the start screen is drawn.
+const removeLaunchWatch = router.afterEach((to) => {
+  if (to.name === 'start') return
+  removeLaunchWatch()
+  void nextTick().then(dismissLaunchPicture)
+})
 
 // The router starts resolving the launch location here.
 app.use(router)

@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import sharp from 'sharp'
+import type { FormatEnum } from 'sharp'
 import { refuse } from '../../contract/envelope'
 
 export const THUMBNAIL_WIDTH = 360
@@ -12,6 +12,11 @@ const MAX_PIXELS = 100_000_000
 
 /** The formats we keep, with the extension their files get. SVG is not among them on purpose. */
 const extensions: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' }
+
+/** sharp and its image library take about 20 MB: loaded with the first picture, not at start-up. */
+export async function loadSharp() {
+  return (await import('sharp')).default
+}
 
 export interface StoredPicture {
   /** Server path of the picture, "/upload/2026/12/abc.jpg". */
@@ -23,7 +28,8 @@ export interface StoredPicture {
   height: number
 }
 
-async function pictureFormat(data: Buffer): Promise<keyof sharp.FormatEnum> {
+async function pictureFormat(data: Buffer): Promise<keyof FormatEnum> {
+  const sharp = await loadSharp()
   // sharp throws at once for an empty buffer and rejects for anything it cannot read
   const meta = await Promise.resolve()
     .then(() => sharp(data).metadata())
@@ -43,6 +49,7 @@ export async function storePicture(dataDir: string, data: Buffer, now: number): 
   const dir = path.join(dataDir, 'upload', folder)
   await fs.mkdir(dir, { recursive: true })
   await fs.writeFile(path.join(dir, `${name}.${ext}`), data, { flag: 'wx' })
+  const sharp = await loadSharp()
   const thumb = await sharp(data, { limitInputPixels: MAX_PIXELS })
     .rotate()
     .resize({ width: THUMBNAIL_WIDTH, withoutEnlargement: true })

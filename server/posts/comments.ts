@@ -3,6 +3,7 @@
 import { refuse } from '../../contract/envelope'
 import type { ReplyRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { inTransaction } from '../db/transaction'
 import { isoUtc } from '../time'
 import { NO_POST, flipMark, offsetOf, type Page } from './queries'
 
@@ -79,7 +80,7 @@ export interface NewComment {
 
 /** Stores a comment; the post's comment count grows in the same transaction. */
 export async function addComment(db: DB, comment: NewComment, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', comment.postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'PostId')
     if (comment.replyId > 0) {
@@ -103,7 +104,7 @@ export async function addComment(db: DB, comment: NewComment, now: number): Prom
  * comments of its post. The count moves by the rows really changed.
  */
 export async function toggleCommentLike(db: DB, userId: number, commentId: number, now: number): Promise<{ CountLike: number; likeReplys: number[] }> {
-  const { postId, count } = await db.transaction().execute(async (trx) => {
+  const { postId, count } = await inTransaction(db, async (trx) => {
     const comment = await trx.selectFrom('comments').select('post_id').where('id', '=', commentId).executeTakeFirst()
     if (!comment) throw refuse(NO_COMMENT, 'ReplyId')
     const delta = await flipMark(trx, 'comment_likes', { user_id: userId, comment_id: commentId }, now)

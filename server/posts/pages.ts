@@ -5,6 +5,7 @@ import { refuse } from '../../contract/envelope'
 import type { ReplyPage, ReportKind } from '../../contract/postPages'
 import type { TopicPageRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { inTransaction } from '../db/transaction'
 import { commentPage, likedComments } from './comments'
 import { NO_POST, postRow, toPostRecord, type Page } from './queries'
 
@@ -17,7 +18,7 @@ export async function postWithComments(db: DB, viewerId: number | null, postId: 
 
 /** Counts the user's read of a post once; answers whether this call counted it (not for a post deleted meanwhile). */
 export async function countRead(db: DB, userId: number, postId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Taken from the post's row, so that a post deleted since it was read adds nothing.
     const added = await trx
       .insertInto('post_reads')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnyRequestOptions } from '@/core/api'
 import type { ReplyRecord } from '@contract/records'
 import { showError } from '@/core/msg'
 import { $share } from '@/core/share'
@@ -6,18 +7,19 @@ import { announcePostDeleted } from '@/core/share/deleted'
 import { useSessionStore } from '@/core/store'
 import Item2 from './Item2.vue'
 import { mountAt, settle, unmountAll } from './pageTesting'
-import { answer, holdRequests, postRecord, refuse } from './testing'
+import { answer, refuse, fakeService } from '@/core/testing/fakeService'
+import { postRecord } from './testing'
 
-vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
+vi.mock('@/core/msg', async () => (await import('./msgStandIn')).msgStandIn())
 vi.mock('@/core/share', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/share')>()),
   $share: { open: vi.fn(), close: vi.fn() },
 }))
 
-let sent: ReturnType<typeof holdRequests>
+let sent: AnyRequestOptions[]
 
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
   vi.mocked(showError).mockClear()
   vi.mocked($share.open).mockClear()
 })

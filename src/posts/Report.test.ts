@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnyRequestOptions } from '@/core/api'
 import { showError } from '@/core/msg'
 import Report from './Report.vue'
 import { mountAt, sentFields, settle, unmountAll } from './pageTesting'
-import { answer, holdRequests, refuse } from './testing'
+import { answer, refuse, fakeService } from '@/core/testing/fakeService'
 
-vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
+vi.mock('@/core/msg', async () => (await import('./msgStandIn')).msgStandIn())
 
-let sent: ReturnType<typeof holdRequests>
+let sent: AnyRequestOptions[]
 
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
   vi.mocked(showError).mockClear()
 })
 afterEach(() => {

@@ -1,21 +1,11 @@
-// Test support for the post pages: a screen mounted on the app's routes at a path, the message
-// facade recorded instead of drawn, and settling of answers and timers.
+// Test support for the post pages: a screen mounted on the app's routes at a path, and settling
+// of answers and timers.
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component, Directive } from 'vue'
 import { routes } from '@/core/routes'
-
-/** The message facade as `vi.mock('@/core/msg', () => msgStandIn())` puts it: texts recorded, nothing drawn. */
-export function msgStandIn() {
-  const showError = vi.fn()
-  return {
-    showError,
-    showRefusal: (refusal: { msg?: string }) => refusal.msg && showError(refusal.msg),
-    $msg: { showLoading: vi.fn(), hideLoading: vi.fn(), updateLoading: vi.fn(), showTopTips: showError, showError },
-  }
-}
 
 const lazy: Directive = {}
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnyRequestOptions } from '@/core/api'
 import type { PostRecord, ReplyRecord, TopicPageRecord } from '@contract/records'
 import { showError } from '@/core/msg'
 import { announcePostDeleted } from '@/core/share/deleted'
@@ -11,21 +12,21 @@ import Pictures from './Pictures.vue'
 import TopicInfo from './TopicInfo.vue'
 import TopicItem from './TopicItem.vue'
 import { mountAt, settle, unmountAll } from './pageTesting'
-import { answer, holdRequests, postRecord, refuse, stubPictures } from './testing'
+import { answer, refuse, fakeService } from '@/core/testing/fakeService'
+import { postRecord, stubPictures } from './testing'
 
-vi.mock('@/core/msg', async () => (await import('./pageTesting')).msgStandIn())
+vi.mock('@/core/msg', async () => (await import('./msgStandIn')).msgStandIn())
 vi.mock('@/core/share', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/share')>()),
   $share: { open: vi.fn(), close: vi.fn() },
 }))
 vi.mock('@/core/list/RefreshList.vue', () => import('@/core/list/RefreshListStandIn'))
 
-type Held = ReturnType<typeof holdRequests>[number]
-let sent: Held[]
+let sent: AnyRequestOptions[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  sent = holdRequests()
+  sent = fakeService().held
   vi.mocked(showError).mockClear()
 })
 afterEach(() => {

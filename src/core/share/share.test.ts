@@ -3,7 +3,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { showNotify, showToast } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
-import { api, type AnyRequestOptions } from '@/core/api'
+import type { AnyRequestOptions } from '@/core/api'
+import { fakeService } from '@/core/testing/fakeService'
 import { routes } from '@/core/routes'
 import { settings } from '@/settings'
 import {
@@ -13,7 +14,7 @@ import {
   type ShareService,
 } from '@/platform/runtime'
 import { $share, installShare, onPostDeleted, shareTexts } from './index'
-import { loadShareServices } from './sheet'
+import { loadShareServices } from './services'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showNotify: vi.fn() }))
 
@@ -56,7 +57,7 @@ describe('the share sheet', () => {
   const app = createApp({ render: () => null })
   const saved = { shareOrigin: settings.shareOrigin, staticOrigin: settings.staticOrigin }
   let sent: AnyRequestOptions[]
-  let asksBeforeReady: number
+  let asksAtInstall: number
   let sheetBeforeOpening: string
 
   const post = { Id: 7, TopicTitle: '晨练', Content: '早上好', Thumbnail: '/upload/x.png' } as PostRecord
@@ -69,10 +70,8 @@ describe('the share sheet', () => {
     router = createRouter({ history: createMemoryHistory(), routes })
     await router.push('/discover/item/7/')
     installShare(app, router)
-    asksBeforeReady = getShareServices.mock.calls.length
+    asksAtInstall = getShareServices.mock.calls.length
     sheetBeforeOpening = document.querySelector('body > div')!.innerHTML
-    whenReady.forEach((callback) => callback())
-    memory.ready = (callback) => callback()
   })
 
   afterAll(() => {
@@ -80,11 +79,8 @@ describe('the share sheet', () => {
   })
 
   beforeEach(() => {
-    sent = []
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(api, 'process').mockImplementation((options) => {
-      sent.push(options as AnyRequestOptions)
-    })
+    sent = fakeService().held
     vi.mocked(showToast).mockClear()
     vi.mocked(showNotify).mockClear()
   })
@@ -128,10 +124,14 @@ describe('the share sheet', () => {
     loadShareServices()
   }
 
-  it('is mounted once on the page, reachable as $share, and asks for the share services once the runtime is ready', () => {
+  it('is mounted once on the page, reachable as $share, and asks for the share services on its first opening, once the runtime is ready', async () => {
     expect(document.body.querySelectorAll('body > div')).toHaveLength(1)
     expect(app.config.globalProperties.$share).toBe($share)
-    expect(asksBeforeReady).toBe(0)
+    expect(asksAtInstall).toBe(0)
+    await openWith(post)
+    expect(getShareServices).not.toHaveBeenCalled()
+    whenReady.forEach((callback) => callback())
+    memory.ready = (callback) => callback()
     expect(getShareServices).toHaveBeenCalledTimes(1)
   })
 

@@ -1,21 +1,22 @@
 import { showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnyRequestOptions } from '@/core/api'
 import type { ReplyRecord } from '@contract/records'
 import { showError } from '@/core/msg'
 import { mountAt, sentFields, settle, unmountAll } from '../pageTesting'
-import { answer, holdRequests, refuse } from '../testing'
+import { answer, refuse, fakeService } from '@/core/testing/fakeService'
 import CommentRow from './CommentRow.vue'
 import ReplyItem from './ReplyItem.vue'
 import ReplySet from './ReplySet.vue'
 import UserInput from './UserInput.vue'
 
-vi.mock('@/core/msg', async () => (await import('../pageTesting')).msgStandIn())
+vi.mock('@/core/msg', async () => (await import('../msgStandIn')).msgStandIn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
-let sent: ReturnType<typeof holdRequests>
+let sent: AnyRequestOptions[]
 
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
   vi.mocked(showError).mockClear()
   vi.mocked(showToast).mockClear()
 })
