@@ -5,8 +5,18 @@ import type { OperationEntry } from './operation'
 import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
+import { PostPages, VersionNotes } from './postPages'
 
-export const operations = { Main, ImageCodeToken, PhoneCodeToken, Account, Post, Following, ActivityCondition }
+export const operations = {
+  Main,
+  ImageCodeToken,
+  PhoneCodeToken,
+  Account,
+  Post: { ...Post, ...PostPages },
+  Following,
+  ActivityCondition,
+  My: VersionNotes,
+}
 
 export type Operations = typeof operations
 export type ServiceFile = keyof Operations

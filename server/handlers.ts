@@ -3,7 +3,9 @@ import type { Handler } from './operation'
 import { mainHandlers } from './main/operations'
 import { accountHandlers } from './account/operations'
 import { postHandlers } from './posts/operations'
+import { postPageHandlers } from './posts/pageOperations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
+import { versionNoteHandlers } from './personal/versionNotes'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers]
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...versionNoteHandlers]

@@ -4,10 +4,12 @@ import * as foundation from './2026-12-23-01-foundation'
 import * as accounts from './2026-12-23-02-accounts'
 import * as posts from './2026-12-23-03-posts'
 import * as abuseLimits from './2026-12-24-01-abuse-limits'
+import * as postPages from './2026-12-24-01-post-pages'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-posts': posts,
   '2026-12-24-01-abuse-limits': abuseLimits,
+  '2026-12-24-01-post-pages': postPages,
 }

@@ -3,6 +3,7 @@
 import type { AccountTables } from './account'
 import type { MainTables } from './main'
 import type { PostTables } from './posts'
+import type { PostPageTables } from './postPages'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables {}

@@ -10,6 +10,8 @@ export interface TopicTable {
   /** Authors who posted under the topic. */
   count_person: Generated<number>
   count_post: Generated<number>
+  /** Views of the topic's page. */
+  count_read: Generated<number>
   time_create: number
 }
 
@@ -33,6 +35,7 @@ export interface PostTable {
   count_fav: Generated<number>
   count_reply: Generated<number>
   count_read: Generated<number>
+  count_save: Generated<number>
   time_create: number
 }
 
@@ -42,6 +45,8 @@ export interface CommentTable {
   user_id: number
   content: string
   count_like: Generated<number>
+  /** The comment of the same post that this one answers; null for a comment on the post itself. */
+  reply_id: number | null
   time_create: number
 }
 
@@ -59,4 +64,5 @@ export interface PostTables {
   likes: PostMarkTable
   favs: PostMarkTable
   post_reads: PostMarkTable
+  saves: PostMarkTable
 }
