@@ -85,7 +85,7 @@ describe('Upload/ImageLogin', () => {
     try {
       const row = await small.db.insertInto('users').values({ name: '40000002', time_create: small.clock.now }).returning('id').executeTakeFirstOrThrow()
       const big = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#123456' } }).png({ compressionLevel: 0 }).toBuffer()
-      const res = await small.call('Upload', 'ImageLogin', { fileVal: new Blob([big], { type: 'image/png' }) }, await issueUserToken(small.db, row.id, small.clock.now, 1))
+      const res = await small.call('Upload', 'ImageLogin', { fileVal: new Blob([new Uint8Array(big)], { type: 'image/png' }) }, await issueUserToken(small.db, row.id, small.clock.now, 1))
       expect(res).toEqual({ status: 200, body: { success: false, msg: '图片太大' } })
     } finally {
       await small.close()
