@@ -129,7 +129,7 @@ describe('the local map script', () => {
       asked.push({ url, fields })
       return { json: async () => answer(url.slice(url.lastIndexOf('/') + 1), fields) }
     }
-    const sandbox: { BMap?: unknown } & object = { navigator: {}, fetch, FormData, document: { currentScript: { src: 'http://maps.test:81/getscript?v=2.0&ak=' } } }
+    const sandbox: { BMap?: unknown; [name: string]: unknown } = { navigator: {}, fetch, FormData, document: { currentScript: { src: 'http://maps.test:81/getscript?v=2.0&ak=' } } }
     new Function('window', localMapSource)(sandbox)
     return { BMap: sandbox.BMap as LocalMap, asked }
   }
