@@ -38,12 +38,11 @@ const cutout = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><
 writeFileSync(join(media, 'transparent.png'), await sharp(Buffer.from(cutout)).png().toBuffer())
 
 // Moving test patterns (noise keeps each over the 100 KB a video must pass). The portrait one is
-// written as a stream, without duration or index, as a phone's recorder leaves it.
-const video = (name, seconds, size, streamed = false) => {
-  const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=15,noise=alls=20:allf=t`, '-t', String(seconds), '-c:v', 'libvpx', '-b:v', '180k', '-an']
-  if (streamed) execFileSync('sh', ['-c', `ffmpeg ${args.map((a) => `'${a}'`).join(' ')} -f webm pipe:1 > '${join(media, name)}'`])
-  else execFileSync('ffmpeg', [...args, join(media, name)])
+// written as a live stream, without duration or index, as a browser's recorder leaves it.
+const video = (name, seconds, size, live = false) => {
+  const input = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=15,noise=alls=20:allf=t`, '-t', String(seconds)]
+  execFileSync('ffmpeg', [...input, '-c:v', 'libvpx', '-b:v', '180k', '-an', ...(live ? ['-live', '1'] : []), join(media, name)])
 }
 video('landscape-5.5s.webm', 5.5, '640x360')
 video('landscape-5s.webm', 5, '640x360')
-video('portrait-streamed-6s.webm', 6, '360x640', true)
+video('portrait-live-6s.webm', 6, '360x640', true)
