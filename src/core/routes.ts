@@ -6,6 +6,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
+import { markHistoryStart } from './navigation'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -233,6 +234,7 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  markHistoryStart(history)
   return createRouter({ history, routes })
 }
 
