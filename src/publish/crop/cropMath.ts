@@ -103,3 +103,9 @@ export function outputSize(shape: FrameShape): Size {
   if (shape === 'portrait') return { width: 960, height: 1280 }
   return { width: 1280, height: 1280 }
 }
+
+/** A confirmed crop: the result at its fixed size and the preview at the frame's size, as JPEG data URLs. */
+export interface Crop {
+  imageData: string
+  previewData: string
+}
