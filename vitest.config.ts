@@ -13,11 +13,14 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/testSetup.ts'],
-            // A test that opens a lazy screen compiles it and its controls on first import, which
-            // takes seconds when every core is busy; the default 5 s then fails on build time alone.
+            // A file's first navigation loads its screens' modules on first use, which in a full
+            // parallel run, with one process transforming for every worker, takes several seconds.
             testTimeout: 15_000,
-            // Vant's modules import their own CSS, which only the bundler can load.
-            server: { deps: { inline: ['vant'] } },
+            // Vant's style modules import CSS, which only the bundler can load: they go through it.
+            // Vant itself loads as it is, in its ES build, as the auto-imported components do; sent
+            // through the bundler, its hundred modules cost several seconds on first use.
+            server: { deps: { inline: [/vant\/es\/[\w-]+\/style/] } },
+            alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
           },
         },
         {
@@ -28,6 +31,9 @@ export default mergeConfig(
             environment: 'node',
             // Each file builds its own server on its own temporary database.
             pool: 'forks',
+            // Sign-in tests hash passwords in series (scrypt, on purpose slow), which on a machine
+            // whose cores are all busy can take longer than the default 5 s.
+            testTimeout: 20_000,
           },
         },
       ],

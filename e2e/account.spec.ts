@@ -57,11 +57,16 @@ test('a new number signs in by SMS, sets a password and lands on the home screen
   await registerBySms(page, 'Walk2026!')
   expect(await storedToken(page)).toMatch(/^Bearer \S+$/)
   expect(await page.evaluate(() => localStorage.getItem('my_phoneToken'))).toBeNull()
+  // The home screen took the place of the sign-in and password steps.
+  await page.goBack()
+  await expect(page).not.toHaveURL(/#\/account\//)
 })
 
-test('registration steps 1, 2, 41 and 51', async ({ page }) => {
+test('registration steps 1, 2, 41 and 51, which back from the home screen does not return to', async ({ page }) => {
   const phone = uniquePhone()
-  await launchAt(page, '/account/registerByPhoneS1')
+  await launchAt(page, '/account/loginByPassword')
+  await page.getByRole('link', { name: '立即注册' }).click()
+  await expect(page).toHaveURL(/registerByPhoneS1$/)
   await page.locator('input[name="phone"]').fill(phone)
   await page.getByRole('button', { name: '立即注册' }).click()
   await expect(page.getByText('请您同意用户条款')).toBeVisible()
@@ -80,6 +85,8 @@ test('registration steps 1, 2, 41 and 51', async ({ page }) => {
   await page.getByRole('button', { name: '提交' }).click()
   await done
   await expect(page).toHaveURL(/#\/index\/$/)
+  await page.goBack()
+  await expect(page).not.toHaveURL(/registerByPhone/)
 })
 
 test('a registered number in registration goes to its password and signs in', async ({ page }) => {

@@ -64,6 +64,15 @@ test.describe('bars', () => {
   }
 })
 
+test('a shared link to the privacy terms shows its title, and back leads to the home screen', async ({ page }) => {
+  await page.goto('/#/account/privacy')
+  const nav = page.locator('.nav-bar')
+  await expect(nav.locator('.van-nav-bar__title')).toHaveText('隐私条款')
+  await nav.locator('.van-nav-bar__left').click()
+  await expect(page).toHaveURL(/#\/index\/$/)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})
+
 test('the message badge follows the unread count', async ({ page }) => {
   let unread = 3
   await page.route('**/api/Main/GetAllData', async (route) => {

@@ -1,14 +1,30 @@
-// Draws the pictures the app ships with (start picture, default avatar, logo, home-screen
-// icons) from SVG and writes them into public/. Run: node scripts/make-pictures.mjs
+// Draws the pictures the app ships with from SVG: the start picture, default avatar, logo and
+// home-screen icons into public/, and the demo community's scenes and avatars into
+// server/db/demo/images/. The drawn files are shipped, so they look the same on every machine;
+// drawing them needs the fonts named below. Run: npm run pictures
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { avatarFile, imagesDir, sceneFile, sceneNames } from '../server/db/demo/pictures.ts'
+import { demoUsers } from '../server/db/demo/users.ts'
+import { CJK_FONT, SYMBOL_FONT, memberAvatarSvg, sceneSvg, scenes } from './demo-drawings.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const images = join(root, 'public/assets/images')
 const icons = join(root, 'public/icons/ios/AppIcon.appiconset')
 const appIcons = JSON.parse(readFileSync(join(root, 'src/core/shell/appIcons.json'), 'utf8'))
+
+// Without a font, the SVG renderer quietly takes another, which may draw the Chinese texts as boxes.
+const debianFonts = { [CJK_FONT]: 'fonts-noto-cjk', [SYMBOL_FONT]: 'fonts-dejavu-core' }
+for (const [family, debianPackage] of Object.entries(debianFonts)) {
+  const match = spawnSync('fc-match', ['-f', '%{family}', family], { encoding: 'utf8' })
+  if (match.status !== 0 || !match.stdout.split(',').includes(family)) {
+    console.error(`The font "${family}" is not installed (Debian's ${debianPackage}); no picture was drawn.`)
+    process.exit(1)
+  }
+}
 
 const WARM = `
   <linearGradient id="warm" x1="0" y1="0" x2="1" y2="1">
@@ -34,8 +50,8 @@ const startSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="48
   <defs>${WARM}</defs>
   <rect width="480" height="480" fill="url(#warm)"/>
   ${SCENE}
-  <text x="240" y="412" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-weight="bold" font-size="60" fill="#ffffff" letter-spacing="8">乐活</text>
-  <text x="240" y="452" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="26" fill="#ffffff" letter-spacing="6" opacity="0.92">Lorvik</text>
+  <text x="240" y="412" text-anchor="middle" font-family="${CJK_FONT}" font-weight="bold" font-size="60" fill="#ffffff" letter-spacing="8">乐活</text>
+  <text x="240" y="452" text-anchor="middle" font-family="${SYMBOL_FONT}" font-size="26" fill="#ffffff" letter-spacing="6" opacity="0.92">Lorvik</text>
 </svg>`
 
 // Home-screen icons fill their square; the phone rounds the corners itself.
@@ -89,4 +105,13 @@ for (const { size, files } of appIcons) {
     await render(iconSvg, pixels).flatten({ background: '#f0502d' }).png({ compressionLevel: 9, palette: pixels <= 180 }).toFile(join(icons, file))
   }
 }
-console.log(`wrote 5 pictures to ${images} and ${written.size} icons to ${icons}`)
+mkdirSync(imagesDir, { recursive: true })
+for (const name of sceneNames) {
+  await sharp(Buffer.from(sceneSvg(scenes[name]))).jpeg({ quality: 80, mozjpeg: true }).toFile(join(imagesDir, sceneFile(name)))
+}
+for (const [i, user] of demoUsers.entries()) {
+  await sharp(Buffer.from(memberAvatarSvg(user.nickname, i))).jpeg({ quality: 86, mozjpeg: true }).toFile(join(imagesDir, avatarFile(user.name)))
+}
+
+console.log(`wrote 5 pictures to ${images}, ${written.size} icons to ${icons}`)
+console.log(`and ${sceneNames.length} scenes and ${demoUsers.length} avatars of the demo community to ${imagesDir}`)

@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
-import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest'
 
 // Node cannot load Vant's style sheets, which the auto-imported components pull in; the page
 // gets them through the bundler. This module must be imported before any screen.
@@ -20,6 +20,7 @@ for (const entry of readdirSync(vantEs, { withFileTypes: true })) {
 }
 
 const { api } = await import('@/core/api')
+const { trackEntries } = await import('@/core/historyEntries')
 const { $msg } = await import('@/core/msg')
 const { routes } = await import('@/core/routes')
 const { useSessionStore } = await import('@/core/store')
@@ -97,6 +98,9 @@ export interface ScreenTestBed {
 export function screenTestBed(): ScreenTestBed {
   let fake: FakeApi | undefined
   let tips: string[] = []
+  // Loaded on first use, a screen would spend its test's time on loading its modules: seconds
+  // in a full parallel run, longer than a test waits for a screen to move on.
+  beforeAll(() => Promise.all(accountScreens(routes).map((load) => load())), 60_000)
   beforeEach(() => {
     localStorage.clear()
     fake = fakeApi()
@@ -133,6 +137,14 @@ const Elsewhere = defineComponent({ name: 'Elsewhere', render: () => h('div', { 
 /** Whether a screen belongs to the account screens under test. */
 const isAccountScreen = (path: string) => path.startsWith('/account/') || path === '/my/safe/password'
 
+/** The loaders of the account screens in the route table. */
+function accountScreens(records: RouteRecordRaw[]): Array<() => Promise<unknown>> {
+  return records.flatMap((record) => {
+    const own = typeof record.component === 'function' && isAccountScreen(record.path) ? [record.component as () => Promise<unknown>] : []
+    return [...own, ...accountScreens(record.children ?? [])]
+  })
+}
+
 /** The app's route table, with every screen outside the account screens standing empty. */
 function accountRoutes(records: RouteRecordRaw[]): RouteRecordRaw[] {
   return records.map((record) => {
@@ -145,15 +157,15 @@ function accountRoutes(records: RouteRecordRaw[]): RouteRecordRaw[] {
 
 /**
  * Opens the path in a fresh router and session store, and mounts the app's routed screen;
- * `from` is a location visited before, for the screens that step back or replace their entry.
+ * `from` are locations visited before, in order, for the screens that step back or replace entries.
  */
-export async function openScreen(path: string, from?: string): Promise<OpenScreen> {
+export async function openScreen(path: string, ...from: string[]): Promise<OpenScreen> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createRouter({ history: createMemoryHistory(), routes: accountRoutes(routes) })
+  const router = createRouter({ history: trackEntries(createMemoryHistory()), routes: accountRoutes(routes) })
   const visited: string[] = []
   router.afterEach((to, _from, failure) => void (failure || visited.push(to.path)))
-  if (from) await router.push(from)
+  for (const earlier of from) await router.push(earlier)
   await router.push(path)
   const wrapper = mount(Root, { global: { plugins: [router, pinia] }, attachTo: document.body })
   const shown = wrapper.text()

@@ -1,4 +1,4 @@
-import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
+import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap, type Envelope } from './screenTesting'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -69,7 +69,6 @@ describe('sign-in by SMS code', () => {
     expect(bed.tips).toEqual(['请输入图形验证码'])
     expect(bed.fake.callsOf('Account/LoginByPhoneAndCode')[1].data).toMatchObject({ imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
     expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
-    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(1)
   })
 
   it('shows a plain refusal and keeps what was typed', async () => {
@@ -99,6 +98,31 @@ describe('sign-in by SMS code', () => {
     await fill(wrapper, { imageCode: 'zz99' })
     await wrapper.get('button[aria-label="换一张图形码"]').trigger('click')
     await flushPromises()
+    expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
+    expect(wrapper.get('input[name="imageCodeToken"]').element).toHaveProperty('value', 'imagecodetoken11')
+    expect(wrapper.find('img[src="data:image/png;base64,BBBB"]').exists()).toBe(true)
+  })
+})
+
+describe('the image code, once shown', () => {
+  // The service spends an image code at every check, right or wrong.
+  it.each([
+    ['a wrong image code', { success: false, name: 'imageCode', msg: '图形验证码错误' }],
+    ['a wrong password', { success: false, name: 'pass', msg: '账号或密码错误' }],
+  ])('after %s shows the refusal and renews the spent image code', async (_case, refusal) => {
+    bed.fake.answer('Account/LoginByPassword', [{ success: false, name: 'imageCode' }, refusal])
+    bed.fake.answer('ImageCodeToken/GetImageCodeToken', [
+      { success: true, token: 'imagecodetoken00', src: 'data:image/png;base64,AAAA' },
+      { success: true, token: 'imagecodetoken11', src: 'data:image/png;base64,BBBB' },
+    ])
+    const { wrapper } = await openScreen('/account/loginByPassword')
+    await fill(wrapper, { name: phone, pass: 'secret1' })
+    await tap(wrapper, '登录')
+    await fill(wrapper, { imageCode: 'ab12' })
+    await tap(wrapper, '登录')
+
+    expect(bed.tips).toEqual([refusal.msg])
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(2)
     expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
     expect(wrapper.get('input[name="imageCodeToken"]').element).toHaveProperty('value', 'imagecodetoken11')
     expect(wrapper.find('img[src="data:image/png;base64,BBBB"]').exists()).toBe(true)
@@ -201,6 +225,9 @@ describe('the SMS code button', () => {
     expect(bed.fake.callsOf('PhoneCodeToken/GetPhoneCodeToken')[1].data).toEqual({ phone, imageCode: 'ab12', imageCodeToken: 'imagecodetoken00' })
     expect(bed.tips).toEqual(['图形验证码错误'])
     expect(wrapper.findAll('input[name="imageCode"]')).toHaveLength(1)
+    // The spent code is renewed for the next try.
+    expect(bed.fake.callsOf('ImageCodeToken/GetImageCodeToken')).toHaveLength(2)
+    expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
   })
 
   it.each([
@@ -301,7 +328,7 @@ describe('registration', () => {
   it('step 2 shows the masked number and sends it with the code', async () => {
     storeFlow({ my_phone: phone, my_phoneCodeToken: codeToken })
     const { wrapper } = await openScreen('/account/registerByPhoneS2')
-    expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
+    expect(wrapper.get('.form-page__highlight').text()).toBe('138*****678')
     await fill(wrapper, { phoneCode: '123456' })
     await tap(wrapper, '下一步')
     expect(bed.fake.callsOf('Account/RegisterByPhoneS2')[0].data).toEqual({ phone, phoneCode: '123456', phoneCodeToken: codeToken })
@@ -365,7 +392,7 @@ describe('registration', () => {
     storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: category })
     bed.fake.answer('Account/RegisterByPhoneS4', signIn)
     const { wrapper, router, visited } = await openScreen(path)
-    expect(wrapper.get('.acc__highlight').text()).toBe('138*****678')
+    expect(wrapper.get('.form-page__highlight').text()).toBe('138*****678')
     await fill(wrapper, { pass: 'secret1', pass2: 'secret2' })
     await tap(wrapper, '提交')
 
@@ -468,6 +495,27 @@ describe('end pages', () => {
     expect(shown).toContain('返回首页')
     await expectPath(router, '/index/')
     // Replaced, not pushed: stepping back skips the end page.
+    router.back()
+    await expectPath(router, '/my/')
+  })
+})
+
+describe('a finished flow', () => {
+  const passwordStep = { my_phone: phone, my_phoneToken: phoneToken }
+  // The flow's earlier steps, its last form with what is typed there, and the answer that ends it.
+  it.each<[string, string[], string, Record<string, string>, Record<string, string>, string, string, object]>([
+    ['SMS sign-in of a new number', ['/account/loginByPhone'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
+    ['registration', ['/account/loginByPassword', '/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
+    ['the registered number', ['/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS3', { ...passwordStep, my_phoneTokenCategory: 'login' }, { pass: 'secret1' }, '登录', 'Account/RegisterByPhoneS3', signIn],
+    ['recovery', ['/account/loginByPassword', '/account/forgetPasswordS1', '/account/forgetPasswordS2'], '/account/forgetPasswordS3', { ...passwordStep, my_phoneTokenCategory: 'reset' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/ForgetPasswordS3', signIn],
+    ['password sign-in', ['/account/loginByPhone'], '/account/loginByPassword', {}, { name: phone, pass: 'secret1' }, '登录', 'Account/LoginByPassword', signIn],
+  ])('%s leaves none of its steps behind the home screen', async (_flow, steps, last, keys, typed, button, op, answer) => {
+    storeFlow(keys)
+    bed.fake.answer(op, answer as Envelope)
+    const { wrapper, router } = await openScreen(last, '/my/', ...steps)
+    await fill(wrapper, typed)
+    await tap(wrapper, button)
+    await expectPath(router, '/index/')
     router.back()
     await expectPath(router, '/my/')
   })

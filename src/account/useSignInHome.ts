@@ -1,16 +1,17 @@
 import { useRouter } from 'vue-router'
 import type { SignInAnswer } from '@contract/account'
 import { useSessionStore } from '@/core/store'
+import { finishFlow } from './finishFlow'
 
 /**
- * The end of the sign-in screens: the session takes the answer and the home screen replaces the
- * sign-in screen, wherever the login guard came from.
+ * The end of the sign-in screens: the session takes the answer and the home screen takes the
+ * place of the sign-in flow's screens, wherever the login guard came from.
  */
 export function useSignInHome() {
   const router = useRouter()
   const store = useSessionStore()
   return (answer: SignInAnswer) => {
     store.userLogin(answer)
-    void router.replace({ name: 'index' })
+    finishFlow(router)
   }
 }

@@ -45,6 +45,7 @@ describe('installGuard', () => {
   async function open(path: string | { name: string }) {
     const router = createAppRouter(createMemoryHistory())
     installGuard(router, store)
+    titles.length = 0
     await router.push(path)
     return router.currentRoute.value
   }
@@ -103,6 +104,16 @@ describe('installGuard', () => {
     ['discoverchome', '活动'],
   ])('%s sets the page title to %j', async (name, title) => {
     await open({ name })
+    expect(titles).toEqual([title])
+  })
+
+  it.each([
+    ['/account/privacy', '隐私条款'],
+    ['/my/feedback', ''],
+  ])('the route already shown when it goes in, %s, gets its title %j', async (path, title) => {
+    const router = createAppRouter(createMemoryHistory())
+    await router.push(path)
+    installGuard(router, store)
     expect(titles).toEqual([title])
   })
 

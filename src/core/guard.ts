@@ -30,8 +30,11 @@ export interface TitleStore {
 /**
  * Before every navigation: a visitor who is not signed in and asks for a route that needs a
  * login (on the route or any parent) is sent to sign-in; otherwise the page title follows the route.
+ * The route already shown when the guard goes in (the launch route, a shared link) passed
+ * unchecked, but gets its title too.
  */
 export function installGuard(router: Router, store: TitleStore): void {
+  store.updateMetaTitle(routeTitle(router.currentRoute.value))
   router.beforeEach((to) => {
     if (!isSignedIn() && to.matched.some((record) => record.meta.login)) {
       return { name: 'login', query: { redirect: 'true', path: to.path } }

@@ -27,9 +27,9 @@ export function showError(text: string) {
   showNotify({ type: 'danger', message: text, duration: 1000 })
 }
 
-/** The `fail` handler of a service call: shows the refusal's text, if it has one. */
-export function showRefusal(refusal: { msg?: string }) {
-  if (refusal.msg) showError(refusal.msg)
-}
-
 export const $msg = { showLoading, hideLoading, updateLoading, showTopTips: showError, showError }
+
+/** The `fail` handler of a service call: shows the refusal's text, if it has one, through the facade. */
+export function showRefusal(refusal: { msg?: string }) {
+  if (refusal.msg) $msg.showError(refusal.msg)
+}

@@ -6,7 +6,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
-import { markHistoryStart } from './navigation'
+import { trackEntries } from './historyEntries'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -234,8 +234,7 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  markHistoryStart(history)
-  return createRouter({ history, routes })
+  return createRouter({ history: trackEntries(history), routes })
 }
 
 /** The title of the route's own record (not one inherited from a parent), or the empty text. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/settings'
+import { $msg } from './msg'
 import { ArrayHelper, Utility } from './utility'
 
 beforeEach(() => void (settings.imageOrigin = 'https://img.example'))
@@ -55,5 +56,11 @@ describe('ArrayHelper.findIndex', () => {
     ['a value that is not there', [1, 2], 5, -1],
   ])('%s', (_name, list, value, expected) => {
     expect(ArrayHelper.findIndex(list, value)).toBe(expected)
+  })
+})
+
+describe('msg', () => {
+  it('is the message facade', () => {
+    expect(Utility.msg).toBe($msg)
   })
 })

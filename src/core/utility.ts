@@ -1,4 +1,5 @@
 import { settings } from '@/settings'
+import { $msg } from './msg'
 
 const defaultAvatar = '/assets/images/avatar.jpg'
 
@@ -27,7 +28,8 @@ function getAvatar(path: string | null | undefined): string {
   return path && !defaultAvatar.includes(path) ? settings.imageOrigin + path : defaultAvatar
 }
 
-export const Utility = { htmlEncode, getImagePath, getAvatar }
+/** Also the message facade, as `msg`, for the code that reaches it through the utility helper. */
+export const Utility = { htmlEncode, getImagePath, getAvatar, msg: $msg }
 
 /** The position of the first element strictly equal to the value, or -1 (also for a missing list). */
 function findIndex<T>(list: readonly T[] | null | undefined, value: T): number {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NEW_TOPIC } from '@contract/publish'
-import { checkPostForm } from './postRules'
+import { validate } from '@/core/validate'
+import { checkPostFields, postRuleSet } from './postRules'
 
 function form(fields: Record<string, string>, categories?: boolean[]): HTMLFormElement {
   const element = document.createElement('form')
@@ -22,7 +23,13 @@ function form(fields: Record<string, string>, categories?: boolean[]): HTMLFormE
 
 const topic = (id: number, title: string) => ({ topicId: String(id), topicTitle: title })
 
-describe('checkPostForm', () => {
+/** The post rule set as a form applies it: the category rule, then the rest on the fields. */
+const checkPostForm = (element: HTMLFormElement) => {
+  const category = validate.test(element, postRuleSet)
+  return category !== true ? category : (checkPostFields(new FormData(element)) ?? true)
+}
+
+describe('the post rule set', () => {
   it.each([
     ['an empty text', { content: '' }, '不说点什么吗？'],
     ['one character', { content: '好' }, '可以多说一点吗？'],

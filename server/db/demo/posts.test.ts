@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
 import { issueUserToken } from '../../auth/tokens'
+import { avatarFile, imagesDir, sceneFile, sceneNames } from './pictures'
 
 let server: TestServer
 
@@ -40,6 +41,20 @@ describe('demo community', () => {
     expect(shapes).toEqual(new Set(['-1', '0', '1']))
     const served = await fetch(server.url + body.items[0].Thumbnail)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  // Drawn once and shipped, they look the same whatever fonts the machine has.
+  it('stores the shipped pictures as they are', async () => {
+    const stored = (serverPath: string) => fs.readFileSync(path.join(server.settings.dataDir, serverPath))
+    const shipped = (file: string) => fs.readFileSync(path.join(imagesDir, file))
+    const users = await server.db.selectFrom('users').select(['name', 'avatar']).execute()
+    for (const u of users) expect(stored(u.avatar).equals(shipped(avatarFile(u.name)))).toBe(true)
+
+    const scenes = sceneNames.map((name) => shipped(sceneFile(name)))
+    const { body } = await server.call('Post', 'GetList', { pageSize: '50' })
+    const pictures = new Set<string>(body.items.flatMap((post: { Pictures: string }) => post.Pictures.split(',')))
+    for (const picture of pictures) expect(scenes.some((scene) => scene.equals(stored(picture)))).toBe(true)
+    expect(pictures.size).toBe(sceneNames.length)
   })
 
   it('keeps every counter equal to the rows it counts', async () => {

@@ -73,7 +73,7 @@ const remarks = ['跳得真好！', '太美了', '明天我也去', '学习了',
 const HOUR = 3600_000
 
 export async function seedPosts(db: DB, userIds: number[], now: number, dataDir: string): Promise<void> {
-  const [scenes, avatars] = await Promise.all([storeScenes(dataDir, now), storeAvatars(dataDir, demoUsers.map((u) => u.nickname), now)])
+  const [scenes, avatars] = await Promise.all([storeScenes(dataDir, now), storeAvatars(dataDir, demoUsers.map((u) => u.name), now)])
   for (const [i, id] of userIds.entries()) await db.updateTable('users').set({ avatar: avatars[i].path }).where('id', '=', id).execute()
 
   const categoryIds = (

@@ -49,12 +49,17 @@ describe('NavBar', () => {
     ['/my/profile/set', '/my/profile/', 'my_profile'],
     ['/my/profile/', '/my', 'my'],
     ['/message/list', '/message/', 'message'],
+    // The account layout has no screen of its own.
+    ['/account/privacy', '/index/', 'index'],
+    ['/account/agreement', '/index/', 'index'],
   ])('opened directly at %s, back replaces it by %s (%s)', async (path, landing, name) => {
     const router = await routerWith(path)
     const back = vi.spyOn(router, 'back')
+    const replace = vi.spyOn(router, 'replace')
     const entries = window.history.length
     await mountBar(router).find('.van-nav-bar__left').trigger('click')
-    await flushPromises()
+    // The navigation ends once the landing screen has loaded.
+    await replace.mock.results[0]?.value
     expect(back).not.toHaveBeenCalled()
     expect(router.currentRoute.value).toMatchObject({ path: landing, name })
     expect(window.history.length).toBe(entries)

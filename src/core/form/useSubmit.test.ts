@@ -2,7 +2,7 @@ import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const msg = vi.hoisted(() => ({ $msg: { updateLoading: vi.fn(), hideLoading: vi.fn() } }))
-vi.mock('./msg', () => msg)
+vi.mock('../msg', () => msg)
 
 const { useSubmit } = await import('./useSubmit')
 const { updateLoading, hideLoading } = msg.$msg

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
-import { $msg } from './msg'
+import { $msg } from '../msg'
 
 /**
  * The form submission pattern: while `busy` is set a second submit is ignored and the loading
