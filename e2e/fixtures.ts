@@ -49,13 +49,13 @@ export function uniquePhone(): string {
 /** A demo member, as the README lists them. */
 export const member = { name: '13800000001', pass: 'lorvik2026' }
 
-/** Signs the demo member in by password and lands on the home screen. */
-export async function signIn(page: Page) {
+/** Signs a demo member (the first by default) in by password and lands on the home screen. */
+export async function signIn(page: Page, as: { name: string; pass: string } = member) {
   await page.goto('/')
   await expect(page).toHaveURL(/loginByPhone$/)
   await page.goto('/#/account/loginByPassword')
-  await page.locator('input[name="name"]').fill(member.name)
-  await page.locator('input[name="pass"]').fill(member.pass)
+  await page.locator('input[name="name"]').fill(as.name)
+  await page.locator('input[name="pass"]').fill(as.pass)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/index\/$/)
 }

@@ -52,8 +52,8 @@ export const routes: RouteRecordRaw[] = [
       { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
       { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
       { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: placeholder }, // comments of a post
-      { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: placeholder }, // Post
-      { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: placeholder }, // Post1
+      { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: () => import('@/publish/Post.vue') },
+      { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: () => import('@/publish/Post.vue') },
       { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: placeholder }, // Post2
       { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: placeholder }, // Post3
       { path: '/discover/mygroup', name: 'mygroup', meta: { title: '我的群组', login: true }, component: placeholder }, // MyGroup

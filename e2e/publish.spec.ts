@@ -1,0 +1,105 @@
+// Publishing as a newcomer would: pictures cropped on the phone, a topic made up on the spot, a
+// place from the places around, a video made into a clip, and a suggestion on an activity.
+import path from 'node:path'
+import sharp from 'sharp'
+import type { Page } from '@playwright/test'
+import { test, expect, signIn } from './fixtures'
+
+// Near the map's default centre in Shenzhen, where the place service knows places (GPS coordinates).
+test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
+
+// Members whose posts the first member's journeys do not follow.
+const publisher = { name: '13800000006', pass: 'lorvik2026' }
+
+const fixtures = path.join(import.meta.dirname, '../src/publish/fixtures')
+
+async function photo(width: number, height: number, colour: string) {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer()
+  return { name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer }
+}
+
+/** Calls the service as the signed-in member, with the token the app stored. */
+async function call(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
+  const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))
+  const res = await page.request.post(`/api/${file}/${method}`, { headers: { Authorization: token ?? '' }, multipart: fields })
+  return res.json()
+}
+
+/** A unique text, so a journey finds its own post among those of other runs. */
+const unique = (text: string) => `${text} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+
+/** Drags the picture in the crop frame with the mouse. */
+async function dragPicture(page: Page, dx: number) {
+  const box = (await page.getByTestId('crop-frame').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx / 2, y, { steps: 4 })
+  await page.mouse.move(x + dx, y, { steps: 4 })
+  await page.mouse.up()
+}
+
+async function openEditor(page: Page) {
+  await page.getByRole('tab', { name: '发布' }).click()
+  await expect(page).toHaveURL(/#\/discover\/post\/?$/)
+}
+
+test('publishes a post with two cropped pictures, a new topic and a nearby place, first on the wall and under its topic', async ({ page }) => {
+  await signIn(page, publisher)
+  await openEditor(page)
+
+  await page.locator('#discover_uploader').setInputFiles([await photo(800, 600, '#c04020'), await photo(600, 900, '#2050c0')])
+  const editor = page.getByRole('dialog', { name: '裁剪图片' })
+  await expect(editor.getByRole('heading')).toHaveText('1/2')
+  // The first picture is exactly 4:3: the frame may lie 4:3.
+  await editor.getByRole('button', { name: '4:3' }).click()
+  await dragPicture(page, -60)
+  await page.screenshot({ path: test.info().outputPath('crop.png') })
+  await editor.getByRole('button', { name: '下一步' }).click()
+  await expect(editor.getByRole('heading')).toHaveText('2/2')
+  await expect(editor.getByRole('button', { name: '4:3' })).toHaveCount(0)
+  await editor.getByRole('button', { name: '完成' }).click()
+  await expect(editor).toHaveCount(0)
+  const pictures = page.locator('input[name="picture"]')
+  await expect(pictures).toHaveCount(2)
+  expect(await pictures.first().inputValue()).toMatch(/^data:image\/jpeg;base64,/)
+
+  const content = unique('今天带新朋友去莲花山练了八段锦')
+  await page.getByLabel('内容').fill(content)
+
+  const topicTitle = `八段锦${Math.floor(Math.random() * 1e4)}`
+  await page.getByRole('button', { name: /参与话题/ }).click()
+  await page.getByLabel('搜索更多话题').fill(topicTitle)
+  await page.getByRole('button', { name: `没有想参与的话题？ 创建新话题： ${topicTitle}` }).click()
+  await expect(page.getByRole('button', { name: `#${topicTitle}` })).toBeVisible()
+
+  const nearby = page.locator('.distance__chip').first()
+  await expect(nearby).toBeVisible()
+  const place = (await nearby.textContent())!.trim()
+  await nearby.click()
+  await expect(page.locator('.distance__place')).toHaveText(place)
+
+  await page.screenshot({ path: test.info().outputPath('form.png') })
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  const answer = await (await saved).json()
+  expect(answer.success).toBe(true)
+  await expect(page.getByText('操作成功')).toBeVisible()
+  // Opened from the home screen, the editor steps back to it.
+  await expect(page).toHaveURL(/#\/index\/$/)
+
+  const first = page.locator('.post-half').first()
+  await expect(first).toContainText(content.slice(0, 10))
+  await first.locator('.post-half__picture').tap()
+  const card = page.locator('.post-full').first()
+  await expect(card.locator('.post-full__text')).toContainText(content)
+  await expect(card.locator('.post-full__topic')).toHaveText(`#${topicTitle}`)
+  await expect(card.locator('.post-full__picture, img').first()).toBeVisible()
+
+  // Under its topic, the post leads the topic's list.
+  const wall = await call(page, 'Post', 'GetList', { pageSize: '1' })
+  expect(wall.items[0]).toMatchObject({ Id: answer.id, TopicTitle: topicTitle, Area: place })
+  const underTopic = await call(page, 'Post', 'GetList', { topicId: String(wall.items[0].TopicId) })
+  expect(underTopic.items.map((p: { Id: number }) => p.Id)).toEqual([answer.id])
+})
