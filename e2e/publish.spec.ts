@@ -2,6 +2,7 @@
 // place from the places around, a video made into a clip, and a suggestion on an activity.
 import path from 'node:path'
 import sharp from 'sharp'
+import UPNG from 'upng-js'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn } from './fixtures'
 
@@ -102,4 +103,57 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   expect(wall.items[0]).toMatchObject({ Id: answer.id, TopicTitle: topicTitle, Area: place })
   const underTopic = await call(page, 'Post', 'GetList', { topicId: String(wall.items[0].TopicId) })
   expect(underTopic.items.map((p: { Id: number }) => p.Id)).toEqual([answer.id])
+})
+
+test('publishes a video post whose clip is an animated picture of 180 x 180', async ({ page }) => {
+  await signIn(page, { name: '13800000005', pass: 'lorvik2026' })
+  // No control opens the video editor: it is reached by its route.
+  await page.goto('/#/discover/post1/')
+  await expect(page.locator('.media__title')).toHaveText('视频上传 0/1')
+  await page.locator('#discover_uploader').setInputFiles(path.join(fixtures, 'landscape-5.5s.webm'))
+  const clip = page.locator('input[name="picture"]')
+  await expect(clip).toHaveValue(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{16}\.png$/, { timeout: 20_000 })
+  await expect(page.locator('.media__title')).toHaveText('视频上传 1/1')
+
+  const content = unique('广场舞新动作，大家看看')
+  await page.getByLabel('内容').fill(content)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  expect((await (await saved).json()).success).toBe(true)
+  await expect(page).toHaveURL(/#\/index\/$/)
+
+  const wall = await call(page, 'Post', 'GetList', { pageSize: '1' })
+  expect(wall.items[0]).toMatchObject({ Content: content, Pictures: expect.stringMatching(/\.png$/) })
+  const stored = await page.request.get(wall.items[0].Pictures)
+  const png = UPNG.decode(new Uint8Array(await stored.body()).buffer)
+  expect([png.width, png.height]).toEqual([180, 180])
+  expect(png.frames.length).toBeGreaterThan(20)
+
+  // The clip plays in the post's stream.
+  await page.locator('.post-half', { hasText: content.slice(0, 8) }).first().locator('.post-half__picture').tap()
+  await expect(page.locator('.post-full').first().locator(`img[src$="${wall.items[0].Pictures}"]`).first()).toBeVisible()
+})
+
+test('sends a suggestion on an activity, which shows in no feed', async ({ page }) => {
+  await signIn(page, publisher)
+  // An activity to assess, saved as its organiser's editor saves one.
+  const activity = await call(page, 'Post', 'SetPost', { kind: 'activity', content: '周六上午莲花山健步走，八点山门集合' })
+  expect(activity.success).toBe(true)
+  await page.goto(`/#/discover/suggest${activity.id}`)
+  await expect(page.getByLabel('内容')).toHaveAttribute('placeholder', '这一刻，想说点什么...')
+  const content = unique('集合点没有指示牌，建议下次安排志愿者引导')
+  await page.getByLabel('内容').fill(content)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  expect((await (await saved).json()).success).toBe(true)
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index\/$/)
+
+  const { userInfo } = await call(page, 'Main', 'GetAllData')
+  for (const fields of [{ pageSize: '50' }, { uid: String(userInfo.userId), pageSize: '50' }, { my: 'true', pageSize: '50' }]) {
+    const list = await call(page, 'Post', 'GetList', fields)
+    expect(list.items.map((p: { Content: string }) => p.Content)).not.toContain(content)
+  }
+  await expect(page.locator('.post-half').first()).toBeVisible()
+  await expect(page.locator('.post-half', { hasText: content.slice(0, 8) })).toHaveCount(0)
 })
