@@ -150,7 +150,8 @@ test('sends a suggestion on an activity, which shows in no feed', async ({ page 
   await expect(page).toHaveURL(/#\/index\/$/)
 
   const { userInfo } = await call(page, 'Main', 'GetAllData')
-  for (const fields of [{ pageSize: '50' }, { uid: String(userInfo.userId), pageSize: '50' }, { my: 'true', pageSize: '50' }]) {
+  const lists: Record<string, string>[] = [{ pageSize: '50' }, { uid: String(userInfo.userId), pageSize: '50' }, { my: 'true', pageSize: '50' }]
+  for (const fields of lists) {
     const list = await call(page, 'Post', 'GetList', fields)
     expect(list.items.map((p: { Content: string }) => p.Content)).not.toContain(content)
   }

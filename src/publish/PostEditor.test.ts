@@ -55,7 +55,9 @@ async function typeText(wrapper: ReturnType<typeof mountEditor>, text: string) {
   await wrapper.find('textarea').setValue(text)
 }
 
-async function chooseTopic(wrapper: ReturnType<typeof mountEditor>, pick: (picker: ReturnType<typeof wrapper.findComponent<typeof PostSelectTopic>>) => Promise<void>) {
+type Picker = ReturnType<ReturnType<typeof mountEditor>['findComponent']>
+
+async function chooseTopic(wrapper: ReturnType<typeof mountEditor>, pick: (picker: Picker) => Promise<void>) {
   await wrapper.find('.post-editor__topic').trigger('click')
   await pick(wrapper.findComponent(PostSelectTopic))
   await nextTick()
