@@ -2,12 +2,14 @@
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
+import { benchPublish } from './publish'
 import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch', benchLaunch],
   ['service', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
+  ['publishing in Chromium, CPU 4x slower', benchPublish],
 ]
 
 for (const [name, suite] of suites) {

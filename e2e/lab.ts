@@ -1,7 +1,8 @@
 // The media lab: our own modules loaded into real Chromium by a Vite server of the sources, for
-// what needs a real canvas, decoder and video player. `lab.module(path)` imports a source file.
-import { createServer, type ViteDevServer } from 'vite'
+// what needs a real canvas, decoder and video player. A test imports a source file in the page
+// by its path from the repository root ("/src/...").
 import { test as base, expect, type Page } from '@playwright/test'
+import { startLabServer } from './labServer'
 
 interface Lab {
   page: Page
@@ -11,16 +12,8 @@ interface Lab {
 export const test = base.extend<{ lab: Lab }, { labServer: string }>({
   labServer: [
     async ({}, use) => {
-      const server: ViteDevServer = await createServer({
-        configFile: 'vite.config.ts',
-        logLevel: 'error',
-        server: { host: '127.0.0.1', port: 0, hmr: false },
-        // every dependency the lab imports is bundled at start, so no page is reloaded mid-test
-        optimizeDeps: { noDiscovery: true, include: ['upng-js'] },
-      })
-      await server.listen()
-      const address = server.httpServer?.address()
-      await use(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`)
+      const server = await startLabServer()
+      await use(server.url)
       await server.close()
     },
     { scope: 'worker' },
