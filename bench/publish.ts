@@ -16,7 +16,7 @@ const RUNS = 5
 /** A 4000 x 3000 photo-like JPEG: a gradient with grain, about what a phone camera writes. */
 async function photo(): Promise<Buffer> {
   const gradient = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000"><defs><linearGradient id="g"><stop offset="0" stop-color="#3a6ea5"/><stop offset="1" stop-color="#f0b060"/></linearGradient></defs><rect width="4000" height="3000" fill="url(#g)"/></svg>`
-  const grain = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 12 } } }).png().toBuffer()
+  const grain = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 12 } } }).png().toBuffer()
   return sharp(Buffer.from(gradient)).composite([{ input: grain, blend: 'overlay' }]).jpeg({ quality: 90 }).toBuffer()
 }
 
