@@ -26,8 +26,17 @@ async function call(page: Page, file: string, method: string, fields: Record<str
   return res.json()
 }
 
-/** A unique text, so a journey finds its own post among those of other runs. */
-const unique = (text: string) => `${text} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+/** A short mark no other run makes, so a journey finds its own post among those of other runs. */
+const mark = () => `${Date.now().toString(36).slice(-4)}${Math.floor(Math.random() * 36 ** 3).toString(36)}`
+
+/** Journeys publish in parallel: a new post leads the wall, give or take the posts they make meanwhile. */
+const CONCURRENT_PUBLISHERS = 4
+
+/** Where the post stands on the discover wall's first page, newest first. */
+async function wallPlace(page: Page, id: number): Promise<number> {
+  const wall = await call(page, 'Post', 'GetList', { pageSize: '20' })
+  return wall.items.findIndex((p: { Id: number }) => p.Id === id)
+}
 
 /** Drags the picture in the crop frame with the mouse. */
 async function dragPicture(page: Page, dx: number) {
@@ -66,10 +75,10 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   await expect(pictures).toHaveCount(2)
   expect(await pictures.first().inputValue()).toMatch(/^data:image\/jpeg;base64,/)
 
-  const content = unique('今天带新朋友去莲花山练了八段锦')
+  const content = `${mark()} 今天带新朋友去莲花山练了八段锦`
   await page.getByLabel('内容').fill(content)
 
-  const topicTitle = `八段锦${Math.floor(Math.random() * 1e4)}`
+  const topicTitle = `八段锦${mark()}`
   await page.getByRole('button', { name: /参与话题/ }).click()
   await page.getByLabel('搜索更多话题').fill(topicTitle)
   await page.getByRole('button', { name: `没有想参与的话题？ 创建新话题： ${topicTitle}` }).click()
@@ -90,18 +99,20 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   // Opened from the home screen, the editor steps back to it.
   await expect(page).toHaveURL(/#\/index\/$/)
 
-  const first = page.locator('.post-half').first()
-  await expect(first).toContainText(content.slice(0, 10))
-  await first.locator('.post-half__picture').tap()
+  const onWall = await wallPlace(page, answer.id)
+  expect(onWall).toBeGreaterThanOrEqual(0)
+  expect(onWall).toBeLessThan(CONCURRENT_PUBLISHERS)
+  await page.locator('.post-half', { hasText: content.slice(0, 12) }).locator('.post-half__picture').tap()
   const card = page.locator('.post-full').first()
   await expect(card.locator('.post-full__text')).toContainText(content)
   await expect(card.locator('.post-full__topic')).toHaveText(`#${topicTitle}`)
-  await expect(card.locator('.post-full__picture, img').first()).toBeVisible()
+  await expect(card.locator('img[src*="/upload/"]').first()).toBeVisible()
 
-  // Under its topic, the post leads the topic's list.
-  const wall = await call(page, 'Post', 'GetList', { pageSize: '1' })
-  expect(wall.items[0]).toMatchObject({ Id: answer.id, TopicTitle: topicTitle, Area: place })
-  const underTopic = await call(page, 'Post', 'GetList', { topicId: String(wall.items[0].TopicId) })
+  // Under its new topic, the post is the one post, with the place it was given.
+  const wall = await call(page, 'Post', 'GetList', { pageSize: '20' })
+  const post = wall.items.find((p: { Id: number }) => p.Id === answer.id)
+  expect(post).toMatchObject({ TopicTitle: topicTitle, Area: place })
+  const underTopic = await call(page, 'Post', 'GetList', { topicId: String(post.TopicId) })
   expect(underTopic.items.map((p: { Id: number }) => p.Id)).toEqual([answer.id])
 })
 
@@ -115,23 +126,27 @@ test('publishes a video post whose clip is an animated picture of 180 x 180', as
   await expect(clip).toHaveValue(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{16}\.png$/, { timeout: 20_000 })
   await expect(page.locator('.media__title')).toHaveText('视频上传 1/1')
 
-  const content = unique('广场舞新动作，大家看看')
+  const content = `${mark()} 广场舞新动作，大家看看`
   await page.getByLabel('内容').fill(content)
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
   await page.getByRole('button', { name: '发布', exact: true }).click()
-  expect((await (await saved).json()).success).toBe(true)
+  const answer = await (await saved).json()
+  expect(answer.success).toBe(true)
   await expect(page).toHaveURL(/#\/index\/$/)
 
-  const wall = await call(page, 'Post', 'GetList', { pageSize: '1' })
-  expect(wall.items[0]).toMatchObject({ Content: content, Pictures: expect.stringMatching(/\.png$/) })
-  const stored = await page.request.get(wall.items[0].Pictures)
+  const onWall = await wallPlace(page, answer.id)
+  expect(onWall).toBeGreaterThanOrEqual(0)
+  expect(onWall).toBeLessThan(CONCURRENT_PUBLISHERS)
+  const post = (await call(page, 'Post', 'GetList', { pageSize: '20' })).items.find((p: { Id: number }) => p.Id === answer.id)
+  expect(post).toMatchObject({ Content: content, Pictures: expect.stringMatching(/\.png$/) })
+  const stored = await page.request.get(post.Pictures)
   const png = UPNG.decode(new Uint8Array(await stored.body()).buffer)
   expect([png.width, png.height]).toEqual([180, 180])
   expect(png.frames.length).toBeGreaterThan(20)
 
   // The clip plays in the post's stream.
-  await page.locator('.post-half', { hasText: content.slice(0, 8) }).first().locator('.post-half__picture').tap()
-  await expect(page.locator('.post-full').first().locator(`img[src$="${wall.items[0].Pictures}"]`).first()).toBeVisible()
+  await page.locator('.post-half', { hasText: content.slice(0, 12) }).locator('.post-half__picture').tap()
+  await expect(page.locator('.post-full').first().locator(`img[src$="${post.Pictures}"]`).first()).toBeVisible()
 })
 
 test('sends a suggestion on an activity, which shows in no feed', async ({ page }) => {
@@ -141,7 +156,7 @@ test('sends a suggestion on an activity, which shows in no feed', async ({ page 
   expect(activity.success).toBe(true)
   await page.goto(`/#/discover/suggest${activity.id}`)
   await expect(page.getByLabel('内容')).toHaveAttribute('placeholder', '这一刻，想说点什么...')
-  const content = unique('集合点没有指示牌，建议下次安排志愿者引导')
+  const content = `${mark()} 集合点没有指示牌，建议下次安排志愿者引导`
   await page.getByLabel('内容').fill(content)
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
   await page.getByRole('button', { name: '发布', exact: true }).click()
@@ -156,5 +171,5 @@ test('sends a suggestion on an activity, which shows in no feed', async ({ page 
     expect(list.items.map((p: { Content: string }) => p.Content)).not.toContain(content)
   }
   await expect(page.locator('.post-half').first()).toBeVisible()
-  await expect(page.locator('.post-half', { hasText: content.slice(0, 8) })).toHaveCount(0)
+  await expect(page.locator('.post-half', { hasText: content.slice(0, 12) })).toHaveCount(0)
 })
