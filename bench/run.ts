@@ -2,6 +2,7 @@
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
+import { benchHashing } from './hashing'
 import { benchPublish } from './publish'
 import type { Row } from './harness'
 
@@ -9,6 +10,7 @@ const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch', benchLaunch],
   ['service', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
+  ['hashing bound (one address hammering the password sign-in)', benchHashing],
   ['publishing in Chromium, CPU 4x slower', benchPublish],
 ]
 

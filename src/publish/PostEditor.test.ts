@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $msg } from '@/core/msg'
-import { answer, holdRequests } from '@/posts/testing'
+import { fakeService, type FakeService } from '@/core/testing/fakeService'
 import type { AnyRequestOptions } from '@/core/api'
 import PostEditor from './PostEditor.vue'
 import PostSelectTopic from './PostSelectTopic.vue'
@@ -22,42 +22,45 @@ const UploaderStub = defineComponent({
 })
 const PlaceStub = defineComponent({ props: { modelValue: String }, setup: () => () => h('div') })
 
-let sent: AnyRequestOptions[]
+let service: FakeService
 let tips: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  sent = holdRequests()
+  service = fakeService()
+  // the topic picker's data, asked for once
+  service.answer('Post/GetTopicCategorys', {
+    success: true,
+    categorys: [{ Id: 7, Title: '运动健身', Picture: '' }],
+    items: [{ Id: 3, CategoryId: 7, Title: '健步走打卡', Person: 2 }],
+  })
   tips = vi.spyOn($msg, 'showTopTips').mockImplementation(() => undefined)
   inFlight.value = false
 })
 afterEach(() => vi.restoreAllMocks())
 
-function mountEditor() {
+async function mountEditor() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'index', component: { render: () => null } }] })
   const wrapper = mount(PostEditor, {
     props: { isUploadVideo: false, postId: 0 },
     global: { plugins: [router], stubs: { ImagesUploader: UploaderStub, SelectDistance: PlaceStub } },
   })
-  // the topic picker's data, asked for once
-  const topics = sent.find((r) => r.method === 'GetTopicCategorys')!
-  answer(topics, {
-    categorys: [{ Id: 7, Title: '运动健身', Picture: '' }],
-    items: [{ Id: 3, CategoryId: 7, Title: '健步走打卡', Person: 2 }],
-  })
+  await flushPromises()
   return wrapper
 }
 
-const saves = () => sent.filter((r) => r.method === 'SetPost')
+/** The saves sent, held unanswered. */
+const saves = () => service.held.filter((r) => r.method === 'SetPost')
 const fieldsOf = (request: AnyRequestOptions) => [...(request.data as FormData).entries()].map(([k, v]) => [k, String(v)])
 
-async function typeText(wrapper: ReturnType<typeof mountEditor>, text: string) {
+async function typeText(wrapper: Editor, text: string) {
   await wrapper.find('textarea').setValue(text)
 }
 
-type Picker = ReturnType<ReturnType<typeof mountEditor>['findComponent']>
+type Editor = Awaited<ReturnType<typeof mountEditor>>
+type Picker = ReturnType<Editor['findComponent']>
 
-async function chooseTopic(wrapper: ReturnType<typeof mountEditor>, pick: (picker: Picker) => Promise<void>) {
+async function chooseTopic(wrapper: Editor, pick: (picker: Picker) => Promise<void>) {
   await wrapper.find('.post-editor__topic').trigger('click')
   await pick(wrapper.findComponent(PostSelectTopic))
   await nextTick()
@@ -65,7 +68,7 @@ async function chooseTopic(wrapper: ReturnType<typeof mountEditor>, pick: (picke
 
 describe('PostEditor', () => {
   it('sends the whole form in order: the pictures, the text, the topic and the place', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await typeText(wrapper, '今晚七点老地方见')
     await chooseTopic(wrapper, async (picker) => {
       await picker.findAll('.topics__topic')[1].trigger('click')
@@ -85,7 +88,7 @@ describe('PostEditor', () => {
   })
 
   it('sends topic 0 named "不参与任何话题" when no topic is chosen in the picker, and shows the row unchosen', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await typeText(wrapper, '好的呀')
     await chooseTopic(wrapper, async (picker) => {
       await picker.findAll('.topics__topic')[0].trigger('click')
@@ -96,7 +99,7 @@ describe('PostEditor', () => {
   })
 
   it('refuses a new topic of 11 characters before the empty text, and sends nothing', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await chooseTopic(wrapper, async (picker) => {
       await picker.find('input').setValue('一二三四五六七八九十一')
       await picker.find('.topics__create').trigger('click')
@@ -107,7 +110,7 @@ describe('PostEditor', () => {
   })
 
   it('chooses the existing topic when a new one differs only in letter case', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await chooseTopic(wrapper, async (picker) => {
       await picker.find('input').setValue('健步走打卡')
       await picker.find('.topics__create').trigger('click')
@@ -118,7 +121,7 @@ describe('PostEditor', () => {
   })
 
   it('refuses to publish while the clip is still made or sent', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await typeText(wrapper, '新动作')
     inFlight.value = true
     await wrapper.find('form').trigger('submit')
@@ -130,7 +133,7 @@ describe('PostEditor', () => {
   })
 
   it('sends nothing on a second tap while the first save is out', async () => {
-    const wrapper = mountEditor()
+    const wrapper = await mountEditor()
     await typeText(wrapper, '新动作')
     await wrapper.find('form').trigger('submit')
     await wrapper.find('form').trigger('submit')
