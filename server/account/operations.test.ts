@@ -432,7 +432,7 @@ describe('password checks per address', () => {
     limited.clock.advance(DAY)
     const answers = await Promise.all(Array.from({ length: 8 }, () => attempt(newPhone(), PASSWORD)))
     expect(answers.filter((a) => a.body.msg === '账号或密码错误')).toHaveLength(3)
-    expect(answers.filter((a) => /^当前网络尝试密码的次数过多/.test(a.body.msg))).toHaveLength(5)
+    expect(answers.filter((a) => /^当前网络尝试密码的次数过多/.test(a.body.msg ?? ''))).toHaveLength(5)
   })
 })
 
