@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { precompress } from './scripts/vite/precompress'
+import { vantIconSubset } from './scripts/vite/iconFont'
 import type { Plugin } from 'postcss'
 
 // Fonts ship inside the bundle: a font source on another host (Vant's icon font names one as a
@@ -25,7 +27,7 @@ const localFontsOnly: Plugin = {
 // so every size scales with the phone's width.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -49,5 +51,9 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/mock': 'http://127.0.0.1:8080', '/getscript': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', assetsDir: 'assets/build', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'assets/build',
+    chunkSizeWarningLimit: 600,
+  },
 })

@@ -27,7 +27,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             // Each file builds its own server on its own temporary database.
             pool: 'forks',

@@ -1,10 +1,11 @@
-// Shared pieces of the benchmarks: a service on a free port, and autocannon runs.
+// Shared pieces of the benchmarks. Every server runs in a process of its own, as it runs for real
+// (the service compiled and run by plain node), and so does the load generator, so that no
+// measured process shares its event loop with the one that measures it.
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon from 'autocannon'
-import { loadSettings, type Settings } from '../server/settings'
-import { buildApp, type App } from '../server/app'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 
 export interface Row {
   name: string
@@ -12,14 +13,83 @@ export interface Row {
   unit: string
 }
 
-export async function startBenchServer(overrides: Partial<Settings> = {}): Promise<App & { url: string; dataDir: string }> {
-  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lorvik-bench-'))
-  const settings = loadSettings({}, { dataDir, databaseUrl: '', demoContent: false, ...overrides })
-  const built = await buildApp(settings)
-  await built.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = built.app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { ...built, url: `http://127.0.0.1:${port}`, dataDir }
+export const ratio = (name: string, value: number): Row => ({ name, value: +value.toFixed(3), unit: 'ratio' })
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export function tempDir(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `lorvik-bench-${name}-`))
+}
+
+export interface Running {
+  url: string
+  pid: number
+  /** Resident memory now, in MB. */
+  residentMb(): number
+  stop(): Promise<void>
+}
+
+export function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024)
+}
+
+async function waitForAnswer(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server stopped with code ${child.exitCode}`)
+    const ok = await fetch(url).then((res) => res.ok, () => false)
+    if (ok) return
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error(`${url}: no answer within ${timeoutMs} ms`)
+}
+
+/** Runs `node ...args` as a server on a free port (given as PORT) and waits for `probe` to answer. */
+export async function startServer(args: string[], env: Record<string, string>, probe: string): Promise<Running> {
+  const port = await freePort()
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  await waitForAnswer(url + probe, child)
+  return {
+    url,
+    pid: child.pid!,
+    residentMb: () => residentMb(child.pid!),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** The service as it is deployed: compiled, in production mode, on the data folder given. */
+export function startProject(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
+  return startServer(['build/server.mjs'], { NODE_ENV: 'production', LORVIK_DATA_DIR: dataDir, LORVIK_DEMO: 'false', LORVIK_SMS_OUTBOX_IN_PRODUCTION: 'true', ...env }, '/healthz')
+}
+
+/** The floor server of bench/floor-server.mjs on the same data folder. */
+export function startFloor(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
+  return startServer(['bench/floor-server.mjs'], { LORVIK_DATA_DIR: dataDir, ...env }, '/bare')
+}
+
+/** Compiles the service as `npm start` does, so the benchmarks measure the current sources. */
+export function buildService(): void {
+  const made = spawnSync(process.execPath, ['scripts/build-server.mjs'], { stdio: 'inherit' })
+  if (made.status !== 0) throw new Error('the service did not build')
 }
 
 export interface Load {
@@ -29,20 +99,50 @@ export interface Load {
   headers?: Record<string, string>
 }
 
-/** Requests per second and median latency of one load, for `seconds` with 10 connections. */
-export async function measure(load: Load, seconds = 4): Promise<{ rps: number; p50: number }> {
-  const result = await autocannon({
-    url: load.url,
-    method: load.method ?? 'POST',
-    body: load.body,
-    headers: load.headers,
-    connections: 10,
-    duration: seconds,
-  })
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${load.url}: ${result.non2xx} answers outside 2xx and ${result.errors} errors`)
+/** Requests per second and median latency of one load, generated by autocannon in its own process. */
+export function measure(load: Load, seconds = 4): Promise<{ rps: number; p50: number }> {
+  const args = [path.resolve('node_modules/autocannon/autocannon.js'), '--json', '-c', '10', '-d', String(seconds), '-m', load.method ?? 'POST']
+  for (const [name, value] of Object.entries(load.headers ?? {})) args.push('-H', `${name}=${value}`)
+  let bodyFile: string | undefined
+  if (load.body) {
+    bodyFile = path.join(tempDir('body'), 'body')
+    fs.writeFileSync(bodyFile, load.body)
+    args.push('-i', bodyFile)
   }
-  return { rps: result.requests.average, p50: result.latency.p50 }
+  args.push(load.url)
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    child.on('exit', (code) => {
+      if (bodyFile) fs.rmSync(path.dirname(bodyFile), { recursive: true, force: true })
+      if (code !== 0) return reject(new Error(`${load.url}: the load generator stopped with code ${code}`))
+      const result = JSON.parse(out)
+      if (result.non2xx > 0 || result.errors > 0) {
+        return reject(new Error(`${load.url}: ${result.non2xx} answers outside 2xx and ${result.errors} errors`))
+      }
+      resolve({ rps: result.requests.average, p50: result.latency.p50 })
+    })
+  })
+}
+
+/**
+ * Measures several loads side by side: in turns, `rounds` times each, so that a change in what
+ * else the machine does weighs on all of them alike. Answers the mean of each load's turns.
+ */
+export async function sideBySide<K extends string>(loads: Record<K, Load>, rounds = 2, seconds = 3): Promise<Record<K, { rps: number; p50: number }>> {
+  const sums = {} as Record<K, { rps: number; p50: number }>
+  // A short first turn each, not counted, so that every server has compiled its hot paths.
+  for (const load of Object.values<Load>(loads)) await measure(load, 1)
+  for (let round = 0; round < rounds; round++) {
+    for (const key of Object.keys(loads) as K[]) {
+      const one = await measure(loads[key], seconds)
+      sums[key] ??= { rps: 0, p50: 0 }
+      sums[key].rps += one.rps / rounds
+      sums[key].p50 += one.p50 / rounds
+    }
+  }
+  return sums
 }
 
 /** A multipart body built once, so every request of a run is the same. */

@@ -4,7 +4,7 @@
 // ratio to the same request at rest. The addresses come from X-Forwarded-For, as behind the
 // proxy the service trusts.
 import autocannon from 'autocannon'
-import { multipart, startBenchServer, type Row } from './harness'
+import { multipart, startProject, tempDir, type Row } from './harness'
 
 const HAMMER_CONNECTIONS = 8
 /** Sign-ins a second from the hammering address: the rate at which one address was seen forcing hashes before they were bounded. */
@@ -25,7 +25,12 @@ async function latency(url: string, load: Load, connections: number) {
 }
 
 export async function benchHashing(): Promise<Row[]> {
-  const server = await startBenchServer({ demoContent: true, trustProxy: true, freePerAddress: 1_000_000, passwordChecksPerAddress: 1_000_000 })
+  const server = await startProject(tempDir('hashing'), {
+    LORVIK_DEMO: 'true',
+    LORVIK_TRUST_PROXY: 'true',
+    LORVIK_FREE_PER_ADDRESS: '1000000',
+    LORVIK_PASSWORD_CHECKS_PER_ADDRESS: '1000000',
+  })
   const feed: Load = { path: '/api/Post/GetList', fields: { pageIndex: '1', pageSize: '20' }, address: '198.51.100.1' }
   const signIn: Load = { path: '/api/Account/LoginByPassword', fields: { name: '13800000002', pass: 'lorvik2026' }, address: '198.51.100.2' }
   try {
@@ -56,6 +61,6 @@ export async function benchHashing(): Promise<Row[]> {
       { name: 'hammering sign-ins answered', value: Math.round(hammerResult.requests.average), unit: 'req/s' },
     ]
   } finally {
-    await server.close()
+    await server.stop()
   }
 }

@@ -1,10 +1,9 @@
-// The post list on a large community: 100,000 posts by 10,000 users, page 1 beside page 1000
-// (deep offset), both with comment previews, beside the bare endpoint of the same server.
+// The post list on a large community: 100,000 posts by 10,000 users, page 1 beside the floor
+// server's same queries and its bare route, and beside page 1000 (deep offset), all with comment
+// previews.
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { openDatabase, type DB } from '../server/db/connection'
-import { measure, multipart, startBenchServer, type Row } from './harness'
+import { multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Load, type Row } from './harness'
 
 const USERS = 10_000
 const POSTS = 100_000
@@ -57,31 +56,34 @@ async function fillCommunity(db: DB, now: number): Promise<void> {
 }
 
 export async function benchPosts(): Promise<Row[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvik-bench-posts-'))
+  const dataDir = tempDir('posts')
   const seeded = await openDatabase('', dataDir)
   await fillCommunity(seeded, Date.now())
   await seeded.destroy()
 
-  const server = await startBenchServer({ dataDir, demoContent: false })
+  const project = await startProject(dataDir)
+  const floor = await startFloor(dataDir)
   try {
-    const page = async (pageIndex: number) => {
+    const page = async (pageIndex: number): Promise<Load> => {
       const { body, headers } = await multipart({ pageIndex: String(pageIndex), pageSize: '20', withReplys: 'true' })
-      return measure({ url: `${server.url}/api/Post/GetList`, body, headers }, 5)
+      return { url: `${project.url}/api/Post/GetList`, body, headers }
     }
-    const bare = await measure({ url: `${server.url}/healthz`, method: 'GET' }, 5)
     const first = await page(1)
-    const deep = await page(1000)
+    const r = await sideBySide({
+      bare: { url: `${floor.url}/bare`, method: 'GET' },
+      first,
+      floor: { ...first, url: `${floor.url}/floor/GetList` },
+      deep: await page(1000),
+    })
     return [
-      { name: 'bare endpoint GET /healthz', value: Math.round(bare.rps), unit: 'req/s' },
-      { name: 'Post/GetList page 1 (20, withReplys)', value: Math.round(first.rps), unit: 'req/s' },
-      { name: 'Post/GetList page 1000 (20, withReplys)', value: Math.round(deep.rps), unit: 'req/s' },
-      { name: 'GetList page 1 / bare endpoint throughput', value: +(first.rps / bare.rps).toFixed(3), unit: 'ratio' },
-      { name: 'GetList page 1 median latency', value: first.p50, unit: 'ms' },
-      { name: 'GetList page 1000 median latency', value: deep.p50, unit: 'ms' },
-      { name: 'GetList latency page 1000 / page 1', value: +(deep.p50 / first.p50).toFixed(2), unit: 'ratio' },
+      { name: 'Post/GetList page 1 (20, withReplys)', value: Math.round(r.first.rps), unit: 'req/s' },
+      ratio('  page 1: project / floor', r.first.rps / r.floor.rps),
+      ratio('  page 1: project / bare', r.first.rps / r.bare.rps),
+      { name: 'Post/GetList page 1000 (20, withReplys)', value: Math.round(r.deep.rps), unit: 'req/s' },
+      ratio('  median latency page 1000 / page 1', r.deep.p50 / r.first.p50),
     ]
   } finally {
-    await server.close()
+    await Promise.all([project.stop(), floor.stop()])
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

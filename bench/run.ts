@@ -1,20 +1,26 @@
-// npm run bench: every benchmark in one run; compare the ratios between runs, not the times.
+// npm run bench: every benchmark in one run; compare the ratios, not the times. Each suite is a
+// function answering its rows; a new one is one line below.
+import { buildService, type Row } from './harness'
+import { benchStart } from './start'
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
 import { benchHashing } from './hashing'
+import { benchMemory } from './memory'
 import { benchPublish } from './publish'
-import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
-  ['launch', benchLaunch],
-  ['service', benchService],
+  ['start', benchStart],
+  ['launch (Chromium, 375 × 667)', benchLaunch],
+  ['service (demo community)', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
   ['hashing bound (one address hammering the password sign-in)', benchHashing],
-  ['publishing in Chromium, CPU 4x slower', benchPublish],
+  ['memory', benchMemory],
+  ['publishing (Chromium, CPU 4x slower)', benchPublish],
 ]
 
+buildService()
 for (const [name, suite] of suites) {
   console.log(`\n## ${name}`)
-  for (const row of await suite()) console.log(`${row.name.padEnd(48)} ${String(row.value).padStart(12)} ${row.unit}`)
+  for (const row of await suite()) console.log(`${row.name.padEnd(52)} ${String(row.value).padStart(10)} ${row.unit}`)
 }

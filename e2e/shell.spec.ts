@@ -1,17 +1,35 @@
 import { test, expect, openRoute, fakeSignIn } from './fixtures'
 
 test.describe('launch', () => {
-  test('shows the start picture, then lands on phone sign-in', async ({ page }) => {
-    // The start screen forwards at once, so a watcher records that its picture was shown.
+  test('draws the start picture with the page, fully visible for a moment, then lands on phone sign-in', async ({ page }) => {
+    // A watcher, from before the page's own code, samples the picture every frame: how long it
+    // was drawn, loaded and fully opaque, and which picture it was.
     await page.addInitScript(() => {
-      new MutationObserver(() => {
-        const img = document.querySelector<HTMLImageElement>('.start__picture')
-        if (img) (window as unknown as { sawStart: string }).sawStart = img.getAttribute('src') ?? ''
-      }).observe(document, { childList: true, subtree: true })
+      const seen = { src: '', fullMs: 0, gone: false }
+      ;(window as unknown as { startSeen: typeof seen }).startSeen = seen
+      let last = 0
+      const sample = (now: number) => {
+        const picture = document.querySelector<HTMLImageElement>('#launch .launch__picture')
+        if (!picture) {
+          if (last) return void (seen.gone = true)
+        } else {
+          seen.src = picture.getAttribute('src') ?? ''
+          const opacity = Number(getComputedStyle(picture).opacity) * Number(getComputedStyle(picture.parentElement!).opacity)
+          if (last && picture.complete && picture.naturalWidth > 0 && opacity === 1) seen.fullMs += now - last
+          last = now
+        }
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
     })
     await page.goto('/')
     await expect(page).toHaveURL(/#\/account\/loginByPhone$/)
-    expect(await page.evaluate(() => (window as unknown as { sawStart?: string }).sawStart)).toBe('assets/images/start.jpg')
+    await expect(page.locator('#launch')).toHaveCount(0)
+    const seen = await page.evaluate(() => (window as unknown as { startSeen: { src: string; fullMs: number; gone: boolean } }).startSeen)
+    expect(seen.src).toBe('assets/images/start.jpg')
+    expect(seen.gone).toBe(true)
+    expect(seen.fullMs).toBeGreaterThanOrEqual(250)
+    await expect(page.locator('input[name="phone"]')).toBeVisible()
     const picture = await page.request.get('/assets/images/start.jpg')
     expect(picture.headers()['content-type']).toContain('image/jpeg')
   })

@@ -89,8 +89,9 @@ function iconPixels(size, file) {
 mkdirSync(images, { recursive: true })
 mkdirSync(icons, { recursive: true })
 
-await render(startSvg, 480).jpeg({ quality: 86, mozjpeg: true }).toFile(join(images, 'start.jpg'))
-await render(startSvg, 960).jpeg({ quality: 84, mozjpeg: true }).toFile(join(images, 'start@2x.jpg'))
+// Shown 240 px wide on a 375 px phone: start.jpg for one pixel per CSS pixel, start@2x.jpg for two.
+await render(startSvg, 240).jpeg({ quality: 86, mozjpeg: true }).toFile(join(images, 'start.jpg'))
+await render(startSvg, 480).jpeg({ quality: 84, mozjpeg: true }).toFile(join(images, 'start@2x.jpg'))
 await sharp(Buffer.from(avatarSvg)).jpeg({ quality: 88, mozjpeg: true }).toFile(join(images, 'avatar.jpg'))
 await render(logoSvg, 240).png({ compressionLevel: 9, palette: true }).toFile(join(images, 'logo.png'))
 // Browsers and share messages take a PNG served under the .ico name.

@@ -2,30 +2,37 @@
 // tests build one on a temporary database.
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Settings } from './settings'
+import { projectRoot, type Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
-import { registerProtocol } from './protocol'
+import { API_PREFIX, registerProtocol } from './protocol'
 import { contentSecurityPolicy, registerProtectiveHeaders } from './headers'
+import { compressAnswers, registerClient } from './delivery'
 import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
 import { createHashGate, hashLimits } from './auth/hashGate'
 import { createPasswords, type Derive } from './auth/passwords'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const sampleDocument = path.join(here, 'mock', 'sample.json')
-const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(here, '..', p))
+const sampleDocument = path.join(projectRoot, 'server', 'mock', 'sample.json')
+const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(projectRoot, p))
 
 export interface AppOptions {
   /** The clock; tests fix it. */
   now?: () => number
-  /** Fastify's logger: off, on, or its options (tests read the lines through a stream). */
-  logger?: FastifyServerOptions['logger']
+  /** Logs to standard output (true) or to the stream given (tests read the lines); none by default. */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** The password key derivation; tests slow it down. */
   derive?: Derive
+}
+
+// Fastify logs each request and its answer at level info. Without request logging the service
+// logs warnings and errors only: two lines per request cost a busy service more than many answers.
+function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
+  if (!logger) return false
+  const level = settings.requestLog ? 'info' : 'warn'
+  return logger === true ? { level } : { level, stream: logger.stream }
 }
 
 export interface App {
@@ -42,13 +49,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.demoContent) await seedDemo(db, settings, now())
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(settings, options.logger),
     bodyLimit: settings.maxUploadBytes,
     // Only the proxy in front is trusted, so the address is the one it appended. Trusting every
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
   await registerProtectiveHeaders(app, policy)
+  compressAnswers(app, API_PREFIX)
   const passwords = createPasswords(createHashGate(hashLimits(settings)), options.derive)
   await registerProtocol(app, { db, settings, handlers: allHandlers, passwords, now })
 
@@ -65,7 +73,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.get('/healthz', () => ({ ok: true }))
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
+    await registerClient(app, settings.clientDir)
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build".'))
   }

@@ -14,7 +14,7 @@ let server: TestServer
 const lines: LogLine[] = []
 
 beforeAll(async () => {
-  server = await startTestServer({}, { logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } } })
+  server = await startTestServer({}, { logger: { stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } })
 })
 afterAll(() => server.close())
 

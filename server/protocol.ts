@@ -8,6 +8,7 @@ import type { Settings } from './settings'
 import type { Passwords } from './auth/passwords'
 import { userForToken } from './auth/tokens'
 import multipart from '@fastify/multipart'
+import { boundaryOf, FilePart, MalformedForm, parseFormFields, SMALL_BODY_BYTES, TooManyFields } from './formBody'
 
 export const API_PREFIX = '/api'
 
@@ -41,9 +42,31 @@ function bearer(req: FastifyRequest): string | null {
   return match ? match[1] : null
 }
 
+/** The fields of a small body that cannot carry files, read whole; null for a body to stream. */
+async function smallFields(req: FastifyRequest, settings: Settings): Promise<ParsedBody['fields'] | null> {
+  const length = Number(req.headers['content-length'])
+  if (!(length <= SMALL_BODY_BYTES)) return null
+  if (length > settings.maxUploadBytes) throw new TooLarge()
+  const boundary = boundaryOf(req.headers['content-type'] ?? '')
+  if (!boundary) throw new MalformedBody()
+  const chunks: Buffer[] = []
+  for await (const chunk of req.raw) chunks.push(chunk as Buffer)
+  try {
+    return parseFormFields(Buffer.concat(chunks), boundary, MAX_FIELDS)
+  } catch (err) {
+    if (err instanceof FilePart) throw new Refused('此操作不接受文件')
+    if (err instanceof TooManyFields) throw new TooLarge()
+    if (err instanceof MalformedForm) throw new MalformedBody()
+    throw err
+  }
+}
+
 async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: boolean): Promise<ParsedBody> {
-  const body: ParsedBody = { fields: {}, files: [] }
+  // Fields without a prototype, so that any name a client sends is a field like any other.
+  const body: ParsedBody = { fields: Object.create(null), files: [] }
   if (!req.isMultipart()) return body
+  const fields = acceptFiles ? null : await smallFields(req, settings)
+  if (fields) return { fields, files: [] }
   const parts = req.parts({
     limits: { fields: MAX_FIELDS, files: MAX_FILES, fileSize: settings.maxUploadBytes, fieldSize: settings.maxUploadBytes, parts: MAX_FIELDS + MAX_FILES },
   })

@@ -3,7 +3,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+/** The checkout: one level above this module, whether it runs from server/ or compiled into build/. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface Settings {
   port: number
@@ -37,6 +38,7 @@ export interface Settings {
   staticOrigin: string
   mapScriptHost: string
   mapOrigins: string
+  requestLog: boolean
 }
 
 interface SettingDoc {
@@ -51,7 +53,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'PORT', key: 'port', fallback: '8080', kind: 'int', meaning: 'port the app and its service listen on' },
   { env: 'HOST', key: 'host', fallback: '0.0.0.0', kind: 'text', meaning: 'address to listen on' },
   { env: 'DATABASE_URL', key: 'databaseUrl', fallback: '', kind: 'text', meaning: 'empty: SQLite file lorvik.db in the data folder; postgres://user:pass@host/db: PostgreSQL' },
-  { env: 'LORVIK_DATA_DIR', key: 'dataDir', fallback: path.join(root, 'data'), kind: 'text', meaning: 'folder for the database, stored pictures, the SMS outbox and the generated signing key' },
+  { env: 'LORVIK_DATA_DIR', key: 'dataDir', fallback: path.join(projectRoot, 'data'), kind: 'text', meaning: 'folder for the database, stored pictures, the SMS outbox and the generated signing key' },
   { env: 'NODE_ENV', key: 'production', fallback: 'development', kind: 'flag', meaning: '"production" turns on production mode (no demo content by default, no outbox SMS sender unless allowed)' },
   { env: 'LORVIK_DEMO', key: 'demoContent', fallback: 'true', kind: 'flag', meaning: 'fill a new database with the demo community (default false in production mode)' },
   { env: 'LORVIK_DEMO_PASSWORD', key: 'demoPassword', fallback: 'lorvik2026', kind: 'text', meaning: 'password of the demo users' },
@@ -72,7 +74,8 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_HASHES_PER_ADDRESS', key: 'hashesPerAddress', fallback: '1', kind: 'int', meaning: 'password hashes one client address may have running or waiting at once; a further one is answered "系统繁忙，请稍后再试"' },
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
-  { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
+  { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(projectRoot, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
+  { env: 'LORVIK_REQUEST_LOG', key: 'requestLog', fallback: 'true', kind: 'flag', meaning: 'log a line for every request and its answer (default false in production mode; errors are logged either way)' },
   // The client's build reads these same variables; the page's content security policy lets it
   // reach their origins and no others besides our own.
   { env: 'VITE_API_URL', key: 'apiUrl', fallback: '', kind: 'text', meaning: 'service address the client is built with; when on another origin, the page may call it' },
@@ -104,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     values[doc.key] = parse(doc, raw === undefined || raw === '' ? doc.fallback : raw)
   }
   if (!env.LORVIK_DEMO) values.demoContent = !values.production
+  if (!env.LORVIK_REQUEST_LOG) values.requestLog = !values.production
   const settings = { ...(values as unknown as Settings), ...overrides }
   if (settings.smsSender !== 'outbox' && settings.smsSender !== 'http') {
     throw new Error(`setting LORVIK_SMS_SENDER must be "outbox" or "http", not "${settings.smsSender}"`)

@@ -19,9 +19,20 @@ async function mountApp(path: string) {
   const store = useSessionStore(pinia)
   await router.push(path)
   const app = mount(App, { global: { plugins: [router, pinia] } })
-  await flushPromises()
-  const shown = (selector: string) => (app.find(selector).element as HTMLElement).style.display !== 'none'
+  await settled()
+  // A bar not built yet is not shown either.
+  const shown = (selector: string) => {
+    const bar = app.find(selector)
+    return bar.exists() && (bar.element as HTMLElement).style.display !== 'none'
+  }
   return { app, router, store, shown, content: () => app.find('#appContent').classes() }
+}
+
+/** The screens and bars fetched, and the page drawn with them. */
+async function settled() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('App', () => {
@@ -31,23 +42,28 @@ describe('App', () => {
     expect(content()).toEqual(['app-content', 'app-content--above-tabs'])
   })
 
-  it('switches to the navigation bar with the store title, reusing the same bars', async () => {
+  it('switches to the navigation bar with the store title, building each bar once', async () => {
     const { app, router, store, shown, content } = await mountApp('/my/')
-    const navBar = app.find('.nav-bar').element
     const tabBar = app.find('.tab-bar').element
     store.updateMetaTitle('个人信息')
     await router.push('/my/profile/')
-    await flushPromises()
+    await settled()
     expect({ nav: shown('.nav-bar'), tabs: shown('.tab-bar') }).toEqual({ nav: true, tabs: false })
     expect(app.find('.nav-bar .van-nav-bar__title').text()).toBe('个人信息')
     expect(content()).toEqual(['app-content', 'app-content--below-nav'])
+    const navBar = app.find('.nav-bar').element
+    await router.push('/my/')
+    await settled()
+    await router.push('/my/profile/')
+    await settled()
     expect(app.find('.nav-bar').element).toBe(navBar)
     expect(app.find('.tab-bar').element).toBe(tabBar)
   })
 
-  it('shows no bar on the sign-in screens', async () => {
-    const { shown, content } = await mountApp('/account/loginByPhone')
+  it('shows no bar on the sign-in screens, and builds none', async () => {
+    const { app, shown, content } = await mountApp('/account/loginByPhone')
     expect({ nav: shown('.nav-bar'), tabs: shown('.tab-bar') }).toEqual({ nav: false, tabs: false })
+    expect(app.find('.nav-bar').exists() || app.find('.tab-bar').exists()).toBe(false)
     expect(content()).toEqual(['app-content'])
   })
 

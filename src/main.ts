@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
@@ -6,6 +6,7 @@ import { settings } from './settings'
 import { createAppRouter } from './core/routes'
 import { installGuard } from './core/guard'
 import { addIconLinksOnLoad } from './core/shell/iconLinks'
+import { dismissLaunchPicture } from './core/shell/launchPicture'
 import { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
 import { data, loadStartupData } from './core/dictionaries'
@@ -34,9 +35,9 @@ declare module 'vue' {
   }
 }
 
-// The page's own facilities, neither waited for: the icon links and the map service.
+// The icon links, not waited for. The map service's script is loaded by the first screen that
+// shows a map, through `loadingMap`.
 addIconLinksOnLoad()
-void loadingMap(settings.mapKey)
 
 const router = createAppRouter()
 const pinia = createPinia()
@@ -56,6 +57,13 @@ globals.format = format
 globals.utility = Utility
 globals.loadingMap = loadingMap
 globals.BASE_URL = settings.BASE_URL
+
+// The page's start picture leaves once the first screen after the start screen is drawn.
+const removeLaunchWatch = router.afterEach((to) => {
+  if (to.name === 'start') return
+  removeLaunchWatch()
+  void nextTick().then(dismissLaunchPicture)
+})
 
 // The router starts resolving the launch location here.
 app.use(router)

@@ -1,6 +1,7 @@
 // Sign-in tokens: random, handed to the client once, stored only as their SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection'
+import { compiledOnce } from '../db/compiled'
 import type { UserRow } from '../operation'
 
 export function hashToken(token: string): string {
@@ -18,15 +19,19 @@ export async function issueUserToken(db: DB, userId: number, now: number, hours:
   return token
 }
 
-export async function userForToken(db: DB, token: string, now: number): Promise<{ user: UserRow; tokenHash: string } | null> {
-  const tokenHash = hashToken(token)
-  const user = await db
+// Every signed-in request runs it.
+const liveTokenUser = compiledOnce((db: DB, _shape: object, v: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
     .selectAll('users')
-    .where('user_tokens.token_hash', '=', tokenHash)
-    .where('user_tokens.time_expire', '>', now)
-    .executeTakeFirst()
+    .where('user_tokens.token_hash', '=', v.tokenHash)
+    .where('user_tokens.time_expire', '>', v.now),
+)
+
+export async function userForToken(db: DB, token: string, now: number): Promise<{ user: UserRow; tokenHash: string } | null> {
+  const tokenHash = hashToken(token)
+  const [user] = await liveTokenUser(db, {}, { tokenHash, now })
   return user ? { user, tokenHash } : null
 }
 

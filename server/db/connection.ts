@@ -3,24 +3,56 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './tables/index'
 import { migrations } from './migrations/index'
 
 export type DB = Kysely<Database>
 
-// PostgreSQL answers 64-bit integers (our times, counts) as text unless told otherwise;
-// every such value of ours fits in a JavaScript number.
-pg.types.setTypeParser(20, (v) => Number(v))
+/** The PostgreSQL client, loaded only for a PostgreSQL database: SQLite services never need it. */
+async function loadPg() {
+  const pg = (await import('pg')).default
+  // PostgreSQL answers 64-bit integers (our times, counts) as text unless told otherwise;
+  // every such value of ours fits in a JavaScript number.
+  pg.types.setTypeParser(20, (v) => Number(v))
+  return pg
+}
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
 }
 
+/** Statements kept ready; far more than the service's distinct queries, so only a runaway evicts. */
+const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * The database with its prepared statements kept by SQL text. Kysely asks for a fresh statement
+ * for every query, and preparing costs more than running most of ours. A statement is used by
+ * one query at a time: Kysely runs the queries of one SQLite connection one after another.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        if (statements.size >= size) statements.delete(statements.keys().next().value!)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
 export async function openDatabase(databaseUrl: string, dataDir: string): Promise<DB> {
   let db: DB
   if (isPostgresUrl(databaseUrl)) {
+    const pg = await loadPg()
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }) })
   } else {
     fs.mkdirSync(dataDir, { recursive: true })
@@ -29,7 +61,7 @@ export async function openDatabase(databaseUrl: string, dataDir: string): Promis
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   }
   await migrate(db)
   return db

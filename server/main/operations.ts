@@ -2,16 +2,12 @@
 import { operations } from '../../contract/operations'
 import { handle, type Handler } from '../operation'
 import { countsOf, toUserInfo } from '../users/queries'
-import { dictionary } from './queries'
+import { startupDictionaries } from './queries'
 
 export const mainHandlers: Handler[] = [
-  handle(operations.Main.GetAllData, async ({ db, user }) => {
-    const [feedbackCategorys, postCategorys, userGenders] = await Promise.all([
-      dictionary(db, 'feedback'),
-      dictionary(db, 'post'),
-      dictionary(db, 'gender'),
-    ])
-    if (!user) return { feedbackCategorys, postCategorys, userGenders }
-    return { feedbackCategorys, postCategorys, userGenders, userInfo: toUserInfo(user), counts: await countsOf(db, user.id) }
+  handle(operations.Main.GetAllData, async ({ db, user, now }) => {
+    const dictionaries = await startupDictionaries(db, now())
+    if (!user) return dictionaries
+    return { ...dictionaries, userInfo: toUserInfo(user), counts: await countsOf(db, user.id) }
   }),
 ]

@@ -3,8 +3,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import sharp from 'sharp'
-import UPNG from 'upng-js'
+import type { FormatEnum } from 'sharp'
 import { Refused, refuse } from '../../contract/envelope'
 
 export const THUMBNAIL_WIDTH = 360
@@ -13,6 +12,11 @@ const MAX_PIXELS = 100_000_000
 
 /** The formats we keep, with the extension their files get. SVG is not among them on purpose. */
 const extensions: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' }
+
+/** sharp and its image library take about 20 MB: loaded with the first picture, not at start-up. */
+export async function loadSharp() {
+  return (await import('sharp')).default
+}
 
 export interface StoredPicture {
   /** Server path of the picture, "/upload/2026/12/abc.jpg". */
@@ -24,10 +28,9 @@ export interface StoredPicture {
   height: number
 }
 
-type PictureFormat = keyof sharp.FormatEnum
-
 /** The format read from the bytes themselves; a name or a declared type says nothing. */
-export async function pictureFormat(data: Buffer): Promise<PictureFormat> {
+export async function pictureFormat(data: Buffer): Promise<keyof FormatEnum> {
+  const sharp = await loadSharp()
   // sharp throws at once for an empty buffer and rejects for anything it cannot read
   const meta = await Promise.resolve()
     .then(() => sharp(data).metadata())
@@ -49,7 +52,8 @@ function isAnimatedPng(data: Buffer): boolean {
 }
 
 /** An animated PNG decoded frame by frame and written again without loss. */
-function reencodeAnimatedPng(data: Buffer): Buffer {
+async function reencodeAnimatedPng(data: Buffer): Promise<Buffer> {
+  const UPNG = (await import('upng-js')).default
   try {
     const image = UPNG.decode(data.buffer.slice(data.byteOffset, data.byteOffset + data.length) as ArrayBuffer)
     if (image.width * image.height * image.frames.length > MAX_PIXELS) throw refuse('图片太大')
@@ -69,6 +73,7 @@ function reencodeAnimatedPng(data: Buffer): Buffer {
 export async function cleanPicture(data: Buffer): Promise<Buffer> {
   const format = await pictureFormat(data)
   if (format === 'png' && isAnimatedPng(data)) return reencodeAnimatedPng(data)
+  const sharp = await loadSharp()
   const animated = format === 'gif' || format === 'webp'
   // An animation has no orientation of its own to apply; sharp writes no metadata unless told.
   const decoded = sharp(data, { animated, limitInputPixels: MAX_PIXELS })
@@ -78,14 +83,15 @@ export async function cleanPicture(data: Buffer): Promise<Buffer> {
   return upright.toFormat(format, lossy ? { quality: 90 } : {}).toBuffer()
 }
 
+const thumbnailPath = (picturePath: string) => picturePath.replace(/(\.\w+)$/, '_thu$1')
+
 /** The thumbnail stored beside a picture of ours, and its pixel size. */
 export async function thumbnailOf(dataDir: string, picturePath: string): Promise<Omit<StoredPicture, 'path'>> {
   const thumbnail = thumbnailPath(picturePath)
+  const sharp = await loadSharp()
   const meta = await sharp(path.join(dataDir, thumbnail)).metadata()
   return { thumbnail, width: meta.width ?? 0, height: meta.height ?? 0 }
 }
-
-const thumbnailPath = (picturePath: string) => picturePath.replace(/(\.\w+)$/, '_thu$1')
 
 /** Keeps the picture as it came and writes its thumbnail: THUMBNAIL_WIDTH wide (never enlarged), upright. */
 export async function storePicture(dataDir: string, data: Buffer, now: number): Promise<StoredPicture> {
@@ -94,11 +100,11 @@ export async function storePicture(dataDir: string, data: Buffer, now: number): 
   const date = new Date(now)
   const folder = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`
   const name = randomBytes(8).toString('hex')
-  const dir = path.join(dataDir, 'upload', folder)
-  await fs.mkdir(dir, { recursive: true })
+  await fs.mkdir(path.join(dataDir, 'upload', folder), { recursive: true })
   const picturePath = `/upload/${folder}/${name}.${ext}`
   const thumbnail = thumbnailPath(picturePath)
   await fs.writeFile(path.join(dataDir, picturePath), data, { flag: 'wx' })
+  const sharp = await loadSharp()
   const thumb = await sharp(data, { limitInputPixels: MAX_PIXELS })
     .rotate()
     .resize({ width: THUMBNAIL_WIDTH, withoutEnlargement: true })

@@ -4,6 +4,7 @@ import { refuse } from '../../contract/envelope'
 import type { PostPage } from '../../contract/posts'
 import type { PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { compiledOnce } from '../db/compiled'
 import { isoUtc } from '../time'
 import { inTransaction } from '../db/transaction'
 
@@ -51,58 +52,98 @@ interface PostSelection extends PostFilter {
   exceptId?: number
 }
 
-/** The ids of one slice: walked on the posts' own indexes alone, so a deep page costs no joins. */
-function pageIds(db: DB, viewerId: number | null, filter: PostSelection, slice: Slice) {
-  const needsViewer = filter.following || filter.my || filter.myFav
-  if (needsViewer && viewerId === null) throw refuse('请先登录', 'login')
-  const viewer = viewerId ?? 0
-  // Activities, groups and suggestions are saved as posts too, but only posts are listed as such.
-  let query = db.selectFrom('posts as p').select(['p.id', 'p.time_create']).where('p.kind', '=', 'post')
-  if (filter.following) query = query.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', viewer))
-  if (filter.my) query = query.where('p.user_id', '=', viewer)
-  if (filter.myFav) query = query.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', viewer))
-  if (filter.uid) query = query.where('p.user_id', '=', filter.uid)
-  if (filter.topicId) query = query.where('p.topic_id', '=', filter.topicId)
-  if (filter.onlyId !== undefined) query = query.where('p.id', '=', filter.onlyId)
-  if (filter.exceptId !== undefined) query = query.where('p.id', '<>', filter.exceptId)
-  return query.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(slice.limit).offset(slice.offset)
+/** Which of the filters a page applies: each set of them is its own query. */
+interface PageShape {
+  following: boolean
+  my: boolean
+  myFav: boolean
+  uid: boolean
+  topicId: boolean
+  onlyId: boolean
+  exceptId: boolean
 }
 
+type PageValues = {
+  viewer: number
+  uid: number
+  topicId: number
+  onlyId: number
+  exceptId: number
+  limit: number
+  offset: number
+}
+
+// The ids of one slice are walked on the posts' own indexes alone, so a deep page costs no joins;
+// the posts of the slice are then joined to their authors, topics and categories.
+const pageQuery = compiledOnce((db: DB, shape: PageShape, v: PageValues) => {
+  // Activities, groups and suggestions are saved as posts too, but only posts are listed as such.
+  let ids = db.selectFrom('posts as p').select(['p.id', 'p.time_create']).where('p.kind', '=', 'post')
+  if (shape.following) ids = ids.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', v.viewer))
+  if (shape.my) ids = ids.where('p.user_id', '=', v.viewer)
+  if (shape.myFav) ids = ids.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', v.viewer))
+  if (shape.uid) ids = ids.where('p.user_id', '=', v.uid)
+  if (shape.topicId) ids = ids.where('p.topic_id', '=', v.topicId)
+  if (shape.onlyId) ids = ids.where('p.id', '=', v.onlyId)
+  if (shape.exceptId) ids = ids.where('p.id', '<>', v.exceptId)
+  const slice = ids.orderBy('p.time_create', 'desc').orderBy('p.id', 'desc').limit(v.limit).offset(v.offset)
+  return (
+    db
+      .selectFrom(slice.as('k'))
+      .innerJoin('posts as p', 'p.id', 'k.id')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .leftJoin('topics as t', 't.id', 'p.topic_id')
+      .leftJoin('dict_entries as c', (join) => join.onRef('c.idx', '=', 'p.category_id').on('c.kind', '=', 'post').on('c.idx', '>', 0))
+      .select([
+        'p.id',
+        'p.user_id',
+        'u.name as user_name',
+        'u.nickname as user_nickname',
+        'u.avatar as user_avatar',
+        'p.content',
+        'p.pictures',
+        'p.thumbnail',
+        'p.thumbnail_width',
+        'p.thumbnail_height',
+        'p.topic_id',
+        't.title as topic_title',
+        'p.category_id',
+        'c.value as category_title',
+        'p.area_province',
+        'p.area_city',
+        'p.area',
+        'p.count_like',
+        'p.count_fav',
+        'p.count_reply',
+        'p.count_read',
+        'p.time_create',
+      ])
+      // ordered by the page's own columns, so that the page leads the join
+      .orderBy('k.time_create', 'desc')
+      .orderBy('k.id', 'desc')
+  )
+})
+
 function postPage(db: DB, viewerId: number | null, filter: PostSelection, slice: Slice) {
-  return db
-    .selectFrom(pageIds(db, viewerId, filter, slice).as('k'))
-    .innerJoin('posts as p', 'p.id', 'k.id')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .leftJoin('topics as t', 't.id', 'p.topic_id')
-    .leftJoin('dict_entries as c', (join) => join.onRef('c.idx', '=', 'p.category_id').on('c.kind', '=', 'post').on('c.idx', '>', 0))
-    .select([
-      'p.id',
-      'p.user_id',
-      'u.name as user_name',
-      'u.nickname as user_nickname',
-      'u.avatar as user_avatar',
-      'p.content',
-      'p.pictures',
-      'p.thumbnail',
-      'p.thumbnail_width',
-      'p.thumbnail_height',
-      'p.topic_id',
-      't.title as topic_title',
-      'p.category_id',
-      'c.value as category_title',
-      'p.area_province',
-      'p.area_city',
-      'p.area',
-      'p.count_like',
-      'p.count_fav',
-      'p.count_reply',
-      'p.count_read',
-      'p.time_create',
-    ])
-    // ordered by the page's own columns, so that the page leads the join
-    .orderBy('k.time_create', 'desc')
-    .orderBy('k.id', 'desc')
-    .execute()
+  const needsViewer = filter.following || filter.my || filter.myFav
+  if (needsViewer && viewerId === null) throw refuse('请先登录', 'login')
+  const shape: PageShape = {
+    following: !!filter.following,
+    my: !!filter.my,
+    myFav: !!filter.myFav,
+    uid: !!filter.uid,
+    topicId: !!filter.topicId,
+    onlyId: filter.onlyId !== undefined,
+    exceptId: filter.exceptId !== undefined,
+  }
+  const values: PageValues = {
+    viewer: viewerId ?? 0,
+    uid: filter.uid ?? 0,
+    topicId: filter.topicId ?? 0,
+    onlyId: filter.onlyId ?? 0,
+    exceptId: filter.exceptId ?? 0,
+    ...slice,
+  }
+  return pageQuery(db, shape, values)
 }
 
 type PostRow = Awaited<ReturnType<typeof postPage>>[number]
@@ -135,14 +176,11 @@ function toPostRecord(row: PostRow): PostRecord {
   }
 }
 
-/** The latest comments of every post given, newest first, in one query. */
-async function latestReplys(db: DB, postIds: number[]): Promise<Map<number, ReplyRecord[]>> {
-  const byPost = new Map<number, ReplyRecord[]>(postIds.map((id) => [id, []]))
-  if (postIds.length === 0) return byPost
+const latestReplysQuery = compiledOnce((db: DB, _shape: object, v: { postIds: number[] }) => {
   const ranked = db
     .selectFrom('comments as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .where('r.post_id', 'in', postIds)
+    .where('r.post_id', 'in', v.postIds)
     .select((eb) => [
       'r.id',
       'r.post_id',
@@ -156,22 +194,31 @@ async function latestReplys(db: DB, postIds: number[]): Promise<Map<number, Repl
         .over((over) => over.partitionBy('r.post_id').orderBy('r.time_create', 'desc').orderBy('r.id', 'desc'))
         .as('rank'),
     ])
-  const rows = await db.selectFrom(ranked.as('x')).selectAll().where('x.rank', '<=', REPLYS_PER_POST).orderBy('x.post_id').orderBy('x.rank').execute()
-  for (const r of rows) {
+  return db.selectFrom(ranked.as('x')).selectAll().where('x.rank', '<=', REPLYS_PER_POST).orderBy('x.post_id').orderBy('x.rank')
+})
+
+/** The latest comments of every post given, newest first, in one query. */
+async function latestReplys(db: DB, postIds: number[]): Promise<Map<number, ReplyRecord[]>> {
+  const byPost = new Map<number, ReplyRecord[]>(postIds.map((id) => [id, []]))
+  if (postIds.length === 0) return byPost
+  for (const r of await latestReplysQuery(db, {}, { postIds })) {
     byPost.get(r.post_id)?.push({ Id: r.id, UserNickname: r.nickname, UserAvatar: r.avatar, Content: r.content, CountLike: r.count_like, TimeCreate: isoUtc(r.time_create) })
   }
   return byPost
 }
 
+const likesAndFavsQuery = compiledOnce((db: DB, _shape: object, v: { userId: number }) =>
+  db
+    .selectFrom('likes')
+    .select([sql<string>`'like'`.as('kind'), 'post_id'])
+    .where('user_id', '=', v.userId)
+    .unionAll(db.selectFrom('favs').select([sql<string>`'fav'`.as('kind'), 'post_id']).where('user_id', '=', v.userId)),
+)
+
 /** The ids of every post the user liked and favourited, in one query. */
 async function likesAndFavs(db: DB, userId: number | null): Promise<{ likes: number[]; favs: number[] }> {
   if (userId === null) return { likes: [], favs: [] }
-  const rows = await db
-    .selectFrom('likes')
-    .select([sql<string>`'like'`.as('kind'), 'post_id'])
-    .where('user_id', '=', userId)
-    .unionAll(db.selectFrom('favs').select([sql<string>`'fav'`.as('kind'), 'post_id']).where('user_id', '=', userId))
-    .execute()
+  const rows = await likesAndFavsQuery(db, {}, { userId })
   const ids = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => r.post_id).sort((a, b) => a - b)
   return { likes: ids('like'), favs: ids('fav') }
 }

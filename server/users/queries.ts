@@ -1,7 +1,9 @@
 // Queries of users: finding them, their own record, their relations and follows.
+import { sql } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import type { Counts, UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { compiledOnce } from '../db/compiled'
 import type { UserRow } from '../operation'
 import { inTransaction } from '../db/transaction'
 
@@ -39,17 +41,24 @@ export async function findUserByLogin(db: DB, login: string): Promise<UserRow | 
   return db.selectFrom('users').selectAll().where(column, '=', login).executeTakeFirst()
 }
 
-/** The five id lists that mark the user's relations. */
+// The start-up call of every signed-in launch runs it: the five lists in one query.
+const relationRows = compiledOnce((db: DB, _shape: object, v: { userId: number }) =>
+  db
+    .selectFrom('likes')
+    .select([sql<string>`'likes'`.as('list'), 'post_id as id'])
+    .where('user_id', '=', v.userId)
+    .unionAll(db.selectFrom('post_reads').select([sql<string>`'reads'`.as('list'), 'post_id as id']).where('user_id', '=', v.userId))
+    .unionAll(db.selectFrom('favs').select([sql<string>`'favs'`.as('list'), 'post_id as id']).where('user_id', '=', v.userId))
+    .unionAll(db.selectFrom('follows').select([sql<string>`'follows'`.as('list'), 'following_id as id']).where('user_id', '=', v.userId))
+    .unionAll(db.selectFrom('follows').select([sql<string>`'fans'`.as('list'), 'user_id as id']).where('following_id', '=', v.userId)),
+)
+
+/** The five id lists that mark the user's relations, each in id order. */
 export async function countsOf(db: DB, userId: number): Promise<Counts> {
-  const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
-  const [likes, reads, favs, follows, fans] = await Promise.all([
-    db.selectFrom('likes').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('post_reads').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('favs').select('post_id as id').where('user_id', '=', userId).orderBy('post_id').execute(),
-    db.selectFrom('follows').select('following_id as id').where('user_id', '=', userId).orderBy('following_id').execute(),
-    db.selectFrom('follows').select('user_id as id').where('following_id', '=', userId).orderBy('user_id').execute(),
-  ])
-  return { likes: ids(likes), reads: ids(reads), favs: ids(favs), follows: ids(follows), fans: ids(fans) }
+  const counts: Counts = { likes: [], reads: [], favs: [], follows: [], fans: [] }
+  for (const row of await relationRows(db, {}, { userId })) counts[row.list as keyof Counts].push(row.id)
+  for (const list of [counts.likes, counts.reads, counts.favs, counts.follows, counts.fans]) list.sort((a, b) => a - b)
+  return counts
 }
 
 /**

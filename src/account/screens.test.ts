@@ -1,9 +1,7 @@
 import type { FakeEnvelope, OperationKey } from '@/core/testing/fakeService'
 import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import type { AxiosAdapter } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http } from '@/core/http'
 
 enableAutoUnmount(afterEach)
 
@@ -590,11 +588,10 @@ describe('logout', () => {
   // The real client, down to the request step that adds the stored headers; only the network is replaced.
   function recordRequests() {
     const sent: { url?: string; authorization: unknown }[] = []
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push({ url: config.url, authorization: config.headers.get('Authorization') ?? null })
-      return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config }
-    }
-    vi.spyOn(http.defaults, 'adapter', 'get').mockReturnValue(adapter)
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      sent.push({ url: String(url), authorization: new Headers(init?.headers).get('Authorization') })
+      return new Response(JSON.stringify({ success: true }), { status: 200 })
+    })
     return sent
   }
 

@@ -1,14 +1,12 @@
-// The client runs in happy-dom, whose XMLHttpRequest makes real HTTP requests: axios picks its XHR
-// adapter here exactly as in the phone's web view, and every call below crosses a socket to the
-// node:http server started by this file. The page's address is set to that server, so the calls are
-// same-origin like the app served beside its service.
+// The client runs in happy-dom, whose fetch makes real HTTP requests as in the phone's web view:
+// every call below crosses a socket to the node:http server started by this file. The page's
+// address is set to that server, so the calls are same-origin like the app served beside its service.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { AxiosError } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, createApi, type AnyRequestOptions, type RequestOptions } from './api'
-import { plainHttp } from './http'
+import { HttpError, plainHttp } from './http'
 import { useSessionStore } from './store'
 
 interface Reply {
@@ -118,7 +116,7 @@ describe('outcome dispatch', () => {
     const { events, args } = await run({})
     expect(events).toEqual(expected)
     if (expected[0] === 'success' || expected[0] === 'fail') expect(args[expected[0]]).toEqual(reply.body)
-    if (expected[0] === 'error') expect((args.error as AxiosError).response?.status).toBe(reply.status)
+    if (expected[0] === 'error') expect((args.error as HttpError).status).toBe(reply.status)
   })
 
   it('logs an HTTP failure when the caller gives no error handler, then completes', async () => {
@@ -126,7 +124,7 @@ describe('outcome dispatch', () => {
     respond = () => ({ status: 500, body: { success: true } })
     const { events } = await run({}, ['error'])
     // happy-dom logs the failed request as a browser does; ours is the entry carrying the failure.
-    const logged = log.mock.calls.flat().filter((arg) => (arg as AxiosError)?.response?.status === 500)
+    const logged = log.mock.calls.flat().filter((arg) => arg instanceof HttpError && arg.status === 500)
     log.mockRestore()
     expect(events).toEqual(['complete'])
     expect(logged).toHaveLength(1)
@@ -163,7 +161,8 @@ describe('outcome dispatch', () => {
     const { events, args } = await run({}, [], createApi(`http://127.0.0.1:${port}/api/{apiName}/{methodName}`))
     log.mockRestore()
     expect(events).toEqual(['error', 'complete'])
-    expect((args.error as AxiosError).code).toBe('ERR_NETWORK')
+    expect(args.error).toBeInstanceOf(HttpError)
+    expect((args.error as HttpError).status).toBe(0)
   })
 
   it('runs the handlers of overlapping calls once each, in the order the answers arrive', async () => {

@@ -1,8 +1,7 @@
-import type { AxiosInstance, AxiosResponse } from 'axios'
 import type { Refusal } from '@contract/envelope'
 import type { AnswerOf, FieldsOf, MethodOf, ServiceFile } from '@contract/operations'
 import { settings } from '@/settings'
-import { http } from './http'
+import { http, type HttpAnswer } from './http'
 
 export type { AnswerOf, FieldsOf, MethodOf, Refusal, ServiceFile }
 
@@ -54,8 +53,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
-function buildBody(data: unknown): unknown {
-  if (!isPlainRecord(data)) return data
+function buildBody(data: unknown): BodyInit | undefined {
+  if (!isPlainRecord(data)) return data as BodyInit | undefined
   const form = new FormData()
   const append = (key: string, value: unknown) => form.append(key, value instanceof Blob ? value : String(value))
   for (const [key, value] of Object.entries(data)) {
@@ -66,19 +65,19 @@ function buildBody(data: unknown): unknown {
   return form
 }
 
-function envelopeOf(response: AxiosResponse): { success: unknown } | undefined {
+function envelopeOf(response: HttpAnswer): { success: unknown } | undefined {
   const body: unknown = response.data
   if (response.status !== 200 || typeof body !== 'object' || body === null || !('success' in body)) return undefined
   return body as { success: unknown }
 }
 
 /** The service client: posts one operation per `process` call and hands its outcome to the caller's handlers. */
-export function createApi(apiUrl: string, client: AxiosInstance = http): Api {
+export function createApi(apiUrl: string): Api {
   async function send<F extends ServiceFile, M extends MethodOf<F>>(options: RequestOptions<F, M>) {
     const complete = options.complete ?? noop
     try {
       const url = buildUrl(apiUrl, options.file, options.method)
-      const response = await client.post(url, buildBody(options.data))
+      const response = await http.post(url, buildBody(options.data))
       const envelope = envelopeOf(response)
       if (envelope?.success === true) (options.success ?? noop)(envelope as { success: true } & AnswerOf<F, M>)
       else if (envelope) (options.fail ?? noop)(envelope as Refusal)

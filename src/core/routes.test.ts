@@ -32,10 +32,12 @@ describe('route table', () => {
     expect(names.sort()).toEqual([...ALL_NAMES].sort())
   })
 
-  it('loads every screen lazily, each record its own import', () => {
+  it('loads every screen lazily, every record its own import, the first two of a launch aside', () => {
     const leaves: RouteRecordNormalized[] = router.getRoutes().filter((record) => record.children.length === 0 && !record.redirect)
     const eager = leaves.filter((record) => Object.values(record.components ?? {}).some((view) => typeof view !== 'function'))
-    expect(eager.map((record) => record.path)).toEqual([])
+    // The start screen and the sign-in screen it forwards to come with the app, so no fetch
+    // stands between the launch and the first screen.
+    expect(eager.map((record) => record.path).sort()).toEqual(['/', '/account/loginByPhone'])
   })
 
   it('keeps the groups in their order', () => {

@@ -7,6 +7,10 @@ import {
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
 import { trackEntries } from './historyEntries'
+// The launch route's screen, and the sign-in screen it forwards to, come with the app: the first
+// screen is not fetched a round trip or two behind it, in a dozen small files.
+import StartScreen from './shell/StartScreen.vue'
+import LoginByPhone from '@/account/LoginByPhone.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -24,7 +28,7 @@ const placeholder = () => import('./PlaceholderScreen.vue')
 // The router ranks patterns by how specific they are; src/core/routes.test.ts pins every
 // place where two patterns could take the same location.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'start', meta: { title: '首页', login: true }, component: () => import('./shell/StartScreen.vue') },
+  { path: '/', name: 'start', meta: { title: '首页', login: true }, component: StartScreen },
 
   {
     // The home screen holds the feeds and the search itself and has no place for a child:
@@ -81,7 +85,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/account/logout', name: 'logout', meta: { title: '退出登录' }, component: () => import('@/account/Logout.vue') },
       // A redirect carries the query of the location asked for on to its target.
       { path: '/account/login', name: 'login', redirect: '/account/loginByPhone' },
-      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPhone.vue') },
+      { path: '/account/loginByPhone', name: 'loginByPhone', meta: { title: '用户登录' }, component: LoginByPhone },
       { path: '/account/loginByPassword', name: 'loginByPassword', meta: { title: '用户登录' }, component: () => import('@/account/LoginByPassword.vue') },
       { path: '/account/loginSuccess', name: 'loginSuccess', meta: { title: '登录成功' }, component: () => import('@/account/LoginSuccess.vue') },
       { path: '/account/register', name: 'register', redirect: '/account/registerByPhone' },

@@ -7,7 +7,8 @@ import { showRefusal } from '@/core/msg'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
 import { announcePostDeleted } from './deleted'
-import { closeSheet, shareService, shareTexts, sheet } from './sheet'
+import { closeSheet, shareTexts, sheet } from './sheet'
+import { shareService } from './services'
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 

@@ -1,6 +1,6 @@
 import { createApp, type App } from 'vue'
 import type { Router } from 'vue-router'
-import { closeSheet, loadShareServices, openSheet } from './sheet'
+import { closeSheet, openSheet } from './sheet'
 
 export { shareTexts, type ShareItem, type ShareTexts } from './sheet'
 export { onPostDeleted } from './deleted'
@@ -25,10 +25,10 @@ declare module 'vue' {
 
 /**
  * Gives the sheet its own element at the end of the page, so it stays put whatever the routed
- * screens do. Its screen is fetched on the first opening: the launch needs none of it. It is a
- * small app of its own: it needs neither the store nor the router's injection (installing the
- * router there would start the first navigation before the root screen exists), only
- * `router.push` for the report screen.
+ * screens do. Its screen, and the runtime's share services, are fetched on the first opening:
+ * the launch needs none of them. It is a small app of its own: it needs neither the store nor
+ * the router's injection (installing the router there would start the first navigation before
+ * the root screen exists), only `router.push` for the report screen.
  */
 export function installShare(app: App, router: Router) {
   const element = document.createElement('div')
@@ -46,5 +46,4 @@ export function installShare(app: App, router: Router) {
     )
   }
   app.config.globalProperties.$share = $share
-  loadShareServices()
 }

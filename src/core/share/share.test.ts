@@ -14,7 +14,7 @@ import {
   type ShareService,
 } from '@/platform/runtime'
 import { $share, installShare, onPostDeleted, shareTexts } from './index'
-import { loadShareServices } from './sheet'
+import { loadShareServices } from './services'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showNotify: vi.fn() }))
 
@@ -57,7 +57,7 @@ describe('the share sheet', () => {
   const app = createApp({ render: () => null })
   const saved = { shareOrigin: settings.shareOrigin, staticOrigin: settings.staticOrigin }
   let sent: AnyRequestOptions[]
-  let asksBeforeReady: number
+  let asksAtInstall: number
   let sheetBeforeOpening: string
 
   const post = { Id: 7, TopicTitle: '晨练', Content: '早上好', Thumbnail: '/upload/x.png' } as PostRecord
@@ -70,10 +70,8 @@ describe('the share sheet', () => {
     router = createRouter({ history: createMemoryHistory(), routes })
     await router.push('/discover/item/7/')
     installShare(app, router)
-    asksBeforeReady = getShareServices.mock.calls.length
+    asksAtInstall = getShareServices.mock.calls.length
     sheetBeforeOpening = document.querySelector('body > div')!.innerHTML
-    whenReady.forEach((callback) => callback())
-    memory.ready = (callback) => callback()
   })
 
   afterAll(() => {
@@ -126,10 +124,14 @@ describe('the share sheet', () => {
     loadShareServices()
   }
 
-  it('is mounted once on the page, reachable as $share, and asks for the share services once the runtime is ready', () => {
+  it('is mounted once on the page, reachable as $share, and asks for the share services on its first opening, once the runtime is ready', async () => {
     expect(document.body.querySelectorAll('body > div')).toHaveLength(1)
     expect(app.config.globalProperties.$share).toBe($share)
-    expect(asksBeforeReady).toBe(0)
+    expect(asksAtInstall).toBe(0)
+    await openWith(post)
+    expect(getShareServices).not.toHaveBeenCalled()
+    whenReady.forEach((callback) => callback())
+    memory.ready = (callback) => callback()
     expect(getShareServices).toHaveBeenCalledTimes(1)
   })
 
