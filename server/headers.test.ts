@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { inlineStyleHashes } from './headers'
 import { startTestServer, type TestServer } from './testing'
 
 /** A content security policy as a map of its directives to their sources. */
@@ -73,5 +75,15 @@ describe('protective headers', () => {
     ['a word that is no address among the map origins', { mapOrigins: 'https://tiles.example.com tiles' }, /LORVIK_MAP_ORIGINS/],
   ])('refuse to start with %s', async (_label, overrides, message) => {
     await expect(startTestServer(overrides)).rejects.toThrow(message)
+  })
+})
+
+describe('the inline style of the page', () => {
+  it('is allowed by its own hash only, so an injected style block is still refused', () => {
+    const style = 'body{margin:0}'
+    const [hash] = inlineStyleHashes(`<head><style>${style}</style></head>`)
+    expect(hash).toBe(`'sha256-${createHash('sha256').update(style).digest('base64')}'`)
+    expect(inlineStyleHashes('<head><style>body{margin:1px}</style></head>')).not.toContain(hash)
+    expect(inlineStyleHashes('<title>App</title>')).toEqual([])
   })
 })

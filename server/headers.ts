@@ -3,6 +3,9 @@
 // inline script, no framing (so its taps cannot be clickjacked), no plugins. Browsers must not
 // guess content types, and links leave only our origin behind, never a path (the map service
 // still sees which site uses its key).
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
@@ -21,6 +24,19 @@ export function originOf(address: string, setting: string): string[] {
   return [url.origin]
 }
 
+/**
+ * The hashes of the page's own style blocks: the start picture is drawn by the page before any
+ * file arrives, so its style is inline, and only that exact text is allowed.
+ */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+function builtPage(clientDir: string): string {
+  const file = path.join(clientDir, 'index.html')
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''
+}
+
 export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const pictures = [...originOf(settings.imageOrigin, 'VITE_IMAGE_ORIGIN'), ...originOf(settings.staticOrigin, 'VITE_STATIC_ORIGIN')]
   const service = originOf(settings.apiUrl.replace(/\{\w+\}/g, 'x'), 'VITE_API_URL')
@@ -32,7 +48,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   return {
     'default-src': [self],
     'script-src': [self, ...map],
-    'style-src': [self, ...map],
+    'style-src': [self, ...inlineStyleHashes(builtPage(settings.clientDir)), ...map],
     // Picked and cropped pictures, the image code and placeholders are data and blob addresses.
     'img-src': [self, 'data:', 'blob:', ...pictures, ...map],
     'media-src': [self, 'data:', 'blob:', ...pictures],

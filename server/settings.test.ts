@@ -17,8 +17,8 @@ describe('request logging', () => {
   it.each([true, false])('with requestLog %s logs each request accordingly, and a failure always', async (requestLog) => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) })
+    // A second app on the test server's database, with a logger of its own.
     const base = await startTestServer()
-    await base.close()
     const { app, close } = await buildApp({ ...base.settings, requestLog }, { logger: { stream } })
     app.get('/broken', () => {
       throw new Error('broken on purpose')
@@ -31,6 +31,7 @@ describe('request logging', () => {
       expect(lines.some((line) => line.includes('broken on purpose'))).toBe(true)
     } finally {
       await close()
+      await base.close()
     }
   })
 })

@@ -5,7 +5,6 @@ import './theme.css'
 import { settings } from './settings'
 import { createAppRouter } from './core/routes'
 import { installGuard } from './core/guard'
-import { addIconLinksOnLoad } from './core/shell/iconLinks'
 import { dismissLaunchPicture } from './core/shell/launchPicture'
 import { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
@@ -35,9 +34,11 @@ declare module 'vue' {
   }
 }
 
-// The icon links, not waited for. The map service's script is loaded by the first screen that
-// shows a map, through `loadingMap`.
-addIconLinksOnLoad()
+// The icon links are added once the page has loaded, their module (with its table) fetched then.
+// The map service's script is loaded by the first screen that shows a map, through `loadingMap`.
+const addIcons = () => void import('./core/shell/iconLinks').then((icons) => icons.addIconLinks())
+if (document.readyState === 'complete') addIcons()
+else window.addEventListener('load', addIcons, { once: true })
 
 const router = createAppRouter()
 const pinia = createPinia()

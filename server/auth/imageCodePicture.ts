@@ -1,10 +1,11 @@
 // The picture of an image code: a PNG drawn here, so that nothing in the answer names or
 // outlines a glyph. Each glyph is taken from one of three faces of a typeface made for readers
-// with low vision, in capitals, digits and some small letters, then turned, stretched and
-// slanted on its own; neighbours overlap, and the whole drawing is bent by random waves, so no
-// outline matches the font's own. Strokes in the same ink cross the glyphs, and strokes in the
-// ground's colour cut them, so strokes cannot be told from glyphs by how they are drawn. Dark
-// ink on a light ground, large, for older eyes; the outlines stay inside this module.
+// with low vision, in capitals, digits and some small letters, then turned, stretched, slanted
+// and bent on its own, filled or only outlined; neighbours overlap, and the whole drawing is
+// bent by random waves, so no outline matches the font's own. Strokes in the same ink cross
+// the glyphs, and strokes in the ground's colour cut them, so strokes cannot be told from
+// glyphs by how they are drawn. Dark ink on a light ground, large, for older eyes; the outlines
+// stay inside this module.
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { randomInt } from 'node:crypto'
@@ -81,9 +82,9 @@ function glyphTransform(cx: number, cy: number): Warp {
   }
 }
 
-/** Smooth random waves that bend the whole drawing. */
-function waves(): Warp {
-  const wave = () => ({ amplitude: between(2.5, 5.5), length: between(45, 110), phase: between(0, 2 * Math.PI) })
+/** Smooth random waves that bend the drawing, of up to `strength` times 5.5 px. */
+function waves(strength = 1): Warp {
+  const wave = () => ({ amplitude: strength * between(2.5, 5.5), length: between(45, 110), phase: between(0, 2 * Math.PI) })
   const [a, b, c] = [wave(), wave(), wave()]
   const at = (w: ReturnType<typeof wave>, v: number) => w.amplitude * Math.sin((2 * Math.PI * v) / w.length + w.phase)
   return ([x, y]) => [x + at(a, y) + 0.5 * at(c, x), y + at(b, x)]
@@ -115,23 +116,28 @@ function drawing(text: string): string {
   const step = advances.map((a) => a * between(0.8, 0.88))
   const run = step.slice(0, -1).reduce((sum, s) => sum + s, 0) + advances[advances.length - 1]
   let x = (PICTURE_WIDTH - run) / 2 + between(-8, 8)
-  const paths: string[] = []
+  const stem = size * 0.085
+  // Most glyphs are filled, some only outlined: no single picture of a glyph matches them all.
+  const filled: string[] = []
+  const outlined: string[] = []
   glyphs.forEach(({ char, font }, i) => {
     const baseline = PICTURE_HEIGHT / 2 + size * 0.34 + between(-5, 5)
     const outline = font.charToGlyph(char).getPath(x, baseline, size)
     const shape = glyphTransform(x + advances[i] / 2, baseline - size * 0.35)
-    paths.push(contours(outline.commands).map((c) => polygon(c.map((p) => bend(shape(p))))).join(''))
+    const own = waves(0.5)
+    const d = contours(outline.commands).map((c) => polygon(c.map((p) => bend(own(shape(p)))))).join('')
+    ;(randomInt(3) === 0 ? outlined : filled).push(d)
     x += step[i]
   })
   const ink = pick(INKS)
   const [groundTop, groundBottom] = pick(GROUNDS)
-  const stem = size * 0.085
   const inkStrokes = [stem * 0.55, 1.6].map((width) => `<path d="${polyline(strokeAcross(bend))}" stroke="${ink}" stroke-width="${width.toFixed(1)}" fill="none" stroke-linecap="round"/>`)
   const cuts = [2.2].map((width) => `<path d="${polyline(strokeAcross(bend))}" stroke="${groundTop}" stroke-width="${width}" fill="none"/>`)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${groundTop}"/><stop offset="1" stop-color="${groundBottom}"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<path d="${paths.join('')}" fill="${ink}" fill-rule="nonzero"/>` +
+    `<path d="${filled.join('')}" fill="${ink}" fill-rule="nonzero"/>` +
+    `<path d="${outlined.join('')}" fill="none" stroke="${ink}" stroke-width="${(stem * 0.7).toFixed(1)}" stroke-linejoin="round"/>` +
     inkStrokes.join('') +
     cuts.join('') +
     '</svg>'

@@ -20,9 +20,3 @@ export function addIconLinks(doc: Document = document): void {
     }
   }
 }
-
-/** Adds the icon links once the page has loaded. */
-export function addIconLinksOnLoad(): void {
-  if (document.readyState === 'complete') addIconLinks()
-  else window.addEventListener('load', () => addIconLinks(), { once: true })
-}
