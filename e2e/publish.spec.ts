@@ -50,6 +50,27 @@ async function dragPicture(page: Page, dx: number) {
   await page.mouse.up()
 }
 
+/** Two fingers spread apart on the crop frame, as a pinch that zooms in. */
+async function pinchOut(page: Page) {
+  const box = (await page.getByTestId('crop-frame').boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (spread: number) => [
+    { x: x - spread, y, id: 1 },
+    { x: x + spread, y, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) })
+  for (let spread = 40; spread <= 90; spread += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The scale the crop editor shows its picture at. */
+const pictureScale = async (page: Page) => Number(/scale\(([\d.]+)\)/.exec((await page.getByAltText('裁剪的图片').getAttribute('style')) ?? '')?.[1])
+
 async function openEditor(page: Page) {
   await page.getByRole('tab', { name: '发布' }).click()
   await expect(page).toHaveURL(/#\/discover\/post\/?$/)
@@ -64,6 +85,9 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   await expect(editor.getByRole('heading')).toHaveText('1/2')
   // The first picture is exactly 4:3: the frame may lie 4:3.
   await editor.getByRole('button', { name: '4:3' }).click()
+  const smallest = await pictureScale(page)
+  await pinchOut(page)
+  await expect.poll(() => pictureScale(page)).toBeGreaterThan(smallest * 2)
   await dragPicture(page, -60)
   await page.screenshot({ path: test.info().outputPath('crop.png') })
   await editor.getByRole('button', { name: '下一步' }).click()
