@@ -210,3 +210,52 @@ describe('the local map script', () => {
     expect(suggestions.getPoi(0)).toMatchObject({ business: '莲花山公园', city: '深圳市', district: '福田区' })
   })
 })
+
+describe('place lookups through the map service', () => {
+  beforeEach(() => {
+    vi.resetModules()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    document.body.querySelectorAll('script').forEach((script) => script.remove())
+    delete window.BMap
+  })
+
+  const scripts = () => document.body.querySelectorAll('script')
+
+  it('loads the map script once and answers from its geocoder', async () => {
+    const map = await import('./map')
+    const lookups = [map.reverseGeocode({ lng: 114, lat: 22.5 }, { radius: 1000, count: 1 }), map.reverseGeocode({ lng: 114, lat: 22.5 }, { radius: 1000, count: 1 })]
+    expect(scripts()).toHaveLength(1)
+    const address = { province: '广东省', city: '深圳市', district: '福田区', street: '红荔路' }
+    const poi = (title: string) => ({ title, address: '', point: { lng: 114, lat: 22.5 }, city: '深圳市' })
+    Object.assign(window.BMap!, {
+      Point: class {
+        constructor(
+          public lng: number,
+          public lat: number,
+        ) {}
+      },
+      Geocoder: class {
+        getLocation(_p: unknown, callback: (r: unknown) => void) {
+          callback({ addressComponents: address, surroundingPois: [poi('莲花山公园'), poi('深圳图书馆')] })
+        }
+      },
+    })
+    scripts()[0].dispatchEvent(new Event('load'))
+    // Up to the count asked for, whatever the service answers.
+    for (const found of await Promise.all(lookups)) expect(found).toEqual({ address, places: [poi('莲花山公园')] })
+  })
+
+  it('gives up on a map script that never runs, and tries again with the next lookup', async () => {
+    vi.useFakeTimers()
+    const map = await import('./map')
+    const failed = expect(map.reverseGeocode({ lng: 1, lat: 2 }, { radius: 1000, count: 1 })).rejects.toThrow('map service unreachable')
+    await vi.advanceTimersByTimeAsync(map.MAP_LOAD_TIMEOUT_MS)
+    await failed
+    void map.searchInCity('深圳市', '公园', 0).catch(() => undefined)
+    expect(scripts()).toHaveLength(2)
+  })
+})

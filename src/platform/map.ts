@@ -114,9 +114,18 @@ interface PlaceNamespace {
 
 let service: Promise<PlaceNamespace> | undefined
 
+/** A map script that has not run by then is taken for unreachable; the next lookup tries again. */
+export const MAP_LOAD_TIMEOUT_MS = 10_000
+
 /** The map service, loaded once: the real one with a key, else our local stand-in. */
 function mapService(): Promise<PlaceNamespace> {
-  service ??= loadingMap(settings.mapKey) as Promise<unknown> as Promise<PlaceNamespace>
+  service ??= Promise.race([
+    loadingMap(settings.mapKey) as Promise<unknown> as Promise<PlaceNamespace>,
+    new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('map service unreachable')), MAP_LOAD_TIMEOUT_MS)),
+  ]).catch((err: unknown) => {
+    service = undefined
+    throw err
+  })
   return service
 }
 
