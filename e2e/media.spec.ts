@@ -6,10 +6,16 @@ import { test, expect } from './lab'
 import type * as Compress from '../src/publish/media/compress'
 import type * as RenderCrop from '../src/publish/crop/renderCrop'
 import type * as MakeClip from '../src/publish/clip/makeClip'
+import type * as Capture from '../src/publish/clip/capture'
 
 const fixtures = '/src/publish/fixtures/'
 // Source modules as the lab's Vite server serves them.
-const modules = { compress: '/src/publish/media/compress.ts', renderCrop: '/src/publish/crop/renderCrop.ts', makeClip: '/src/publish/clip/makeClip.ts' }
+const modules = {
+  compress: '/src/publish/media/compress.ts',
+  renderCrop: '/src/publish/crop/renderCrop.ts',
+  makeClip: '/src/publish/clip/makeClip.ts',
+  capture: '/src/publish/clip/capture.ts',
+}
 
 test.describe('picture compression', () => {
   test('turns a JPEG with orientation 6 upright once, keeping its name', async ({ lab }) => {
@@ -123,5 +129,37 @@ test.describe('video clip', () => {
 
   test('refuses a video of exactly 5 s', async ({ lab }) => {
     expect(await clipOf(lab, 'landscape-5s.webm')).toEqual({ refused: '视频太短' })
+  })
+
+  test('refuses a file that claims to be a video but is none', async ({ lab }) => {
+    const refused = await lab.page.evaluate(async (module) => {
+      const { makeClip }: typeof MakeClip = await import(module)
+      const file = new File([new Uint8Array(200_000).fill(7)], 'clip.webm', { type: 'video/webm' })
+      return makeClip(file, { firstFrame: () => undefined, progress: () => undefined }).then(
+        () => 'made',
+        (err: Error) => err.message,
+      )
+    }, modules.makeClip)
+    expect(refused).toBe('视频格式识别失败')
+  })
+
+  test('ends the capture with a failure when playback is refused, and when it stalls', async ({ lab }) => {
+    const outcomes = await lab.page.evaluate(
+      async ({ module, fixture }) => {
+        const { captureFrames, loadVideo }: typeof Capture = await import(module)
+        const geometry = { width: 180, height: 180, cut: { x: 140, y: 0, width: 360, height: 360 } }
+        const hooks = { firstFrame: () => undefined, progress: () => undefined }
+        const outcome = (capture: Promise<unknown>) => capture.then(() => 'captured', (err: Error) => err.message)
+        const blob = await (await fetch(fixture)).blob()
+        const refusedVideo = (await loadVideo(blob)).video
+        refusedVideo.play = () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))
+        const stalledVideo = (await loadVideo(blob)).video
+        // Playing, but never moving on: the position stays before the end of the capture.
+        stalledVideo.play = () => Promise.resolve()
+        return Promise.all([outcome(captureFrames(refusedVideo, geometry, hooks)), outcome(captureFrames(stalledVideo, geometry, hooks, 1500))])
+      },
+      { module: modules.capture, fixture: `${fixtures}landscape-5.5s.webm` },
+    )
+    expect(outcomes).toEqual(['视频读取失败，请重试', '视频读取失败，请重试'])
   })
 })

@@ -20,7 +20,12 @@ const UploaderStub = defineComponent({
     return () => h('input', { type: 'hidden', name: 'picture', value: '/upload/a.jpg' })
   },
 })
-const PlaceStub = defineComponent({ props: { modelValue: String }, setup: () => () => h('div') })
+// The place row stand-in: a tap chooses a place.
+const PlaceStub = defineComponent({
+  props: { modelValue: String },
+  emits: ['update:modelValue'],
+  setup: (_props, { emit }) => () => h('button', { type: 'button', class: 'place-stub', onClick: () => emit('update:modelValue', '莲花山公园') }),
+})
 
 let service: FakeService
 let tips: ReturnType<typeof vi.spyOn>
@@ -67,13 +72,14 @@ async function chooseTopic(wrapper: Editor, pick: (picker: Picker) => Promise<vo
 }
 
 describe('PostEditor', () => {
-  it('sends the whole form in order: the pictures, the text, the topic and the place', async () => {
+  it('sends the whole form in order: the pictures, the text, the topic and the chosen place', async () => {
     const wrapper = await mountEditor()
     await typeText(wrapper, '今晚七点老地方见')
     await chooseTopic(wrapper, async (picker) => {
       await picker.findAll('.topics__topic')[1].trigger('click')
     })
     expect(wrapper.find('.post-editor__topic').text()).toContain('#健步走打卡')
+    await wrapper.find('.place-stub').trigger('click')
     await wrapper.find('form').trigger('submit')
     expect(saves()).toHaveLength(1)
     expect(fieldsOf(saves()[0])).toEqual([
@@ -83,7 +89,7 @@ describe('PostEditor', () => {
       ['content', '今晚七点老地方见'],
       ['topicId', '3'],
       ['topicTitle', '健步走打卡'],
-      ['area', ''],
+      ['area', '莲花山公园'],
     ])
   })
 
