@@ -165,6 +165,25 @@ describe('Post/SetPost', () => {
     expect(topics.map((p) => p.topic_id)).toEqual([made[0].id, made[0].id])
   })
 
+  it('keeps every topic count equal to its rows when many saves move posts between topics at once', async () => {
+    const authors = await Promise.all(Array.from({ length: 8 }, () => user()))
+    const [a, b] = [await topic('晨练甲'), await topic('晨练乙')]
+    const ids = await Promise.all(authors.map((u) => saved(u.token, { topicId: String(a) })))
+    // each author moves a post to the other topic while the others post into the first
+    await Promise.all(
+      authors.flatMap((u, i) => [
+        server.call('Post', 'SetPost', { Id: String(ids[i]), content: '换个话题', topicId: String(b) }, u.token),
+        server.call('Post', 'SetPost', { content: '再发一篇', topicId: String(a) }, u.token),
+      ]),
+    ).then((answers) => expect(answers.every((r) => r.body.success)).toBe(true))
+    for (const [id, posts, people] of [
+      [a, 8, 8],
+      [b, 8, 8],
+    ]) {
+      expect(await topicRow(id)).toMatchObject({ count_post: posts, count_person: people })
+    }
+  })
+
   it('holds a new topic to 10 characters but lets an existing longer one be chosen', async () => {
     const author = await user()
     expect(await save(author.token, { topicId: String(NEW_TOPIC), topicTitle: '一二三四五六七八九十一' })).toMatchObject({ success: false, msg: '话题有点长了' })
