@@ -6,16 +6,20 @@ import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
 import { PostPages, VersionNotes } from './postPages'
+import { PostPublish, Upload } from './publish'
+import { Place } from './places'
 
 export const operations = {
   Main,
   ImageCodeToken,
   PhoneCodeToken,
   Account,
-  Post: { ...Post, ...PostPages },
+  Post: { ...Post, ...PostPages, ...PostPublish },
   Following,
   ActivityCondition,
   My: VersionNotes,
+  Upload,
+  Place,
 }
 
 export type Operations = typeof operations

@@ -7,5 +7,19 @@ import { postPageHandlers } from './posts/pageOperations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
 import { versionNoteHandlers } from './personal/versionNotes'
+import { publishHandlers } from './posts/publishOperations'
+import { uploadHandlers } from './upload/operations'
+import { placeHandlers } from './places/operations'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...versionNoteHandlers]
+export const allHandlers: Handler[] = [
+  ...mainHandlers,
+  ...accountHandlers,
+  ...postHandlers,
+  ...postPageHandlers,
+  ...userHandlers,
+  ...activityHandlers,
+  ...versionNoteHandlers,
+  ...publishHandlers,
+  ...uploadHandlers,
+  ...placeHandlers,
+]

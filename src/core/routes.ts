@@ -58,9 +58,11 @@ export const routes: RouteRecordRaw[] = [
       { path: '/discover/wall', name: 'discoverWall', meta: { title: '全部笔记', login: true }, component: () => import('@/posts/PostWall.vue') },
       { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
       { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: () => import('@/posts/PostComments.vue') },
-      { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: placeholder }, // Post
-      { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: placeholder }, // Post1
+      { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: () => import('@/publish/Post.vue') },
+      { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: () => import('@/publish/Post.vue') },
       { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: placeholder }, // Post2
+      // The compact post editor: a short text with up to twelve pictures.
+      { path: '/discover/quick/:id(\\d+)?', name: 'discoverQuick', meta: { title: '发布动态', login: true }, component: () => import('@/publish/PostQuick.vue') },
       { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: placeholder }, // Post3
       { path: '/discover/mygroup', name: 'mygroup', meta: { title: '我的群组', login: true }, component: placeholder }, // MyGroup
       {
@@ -72,7 +74,7 @@ export const routes: RouteRecordRaw[] = [
           { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: placeholder },
           { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: placeholder },
           { path: '/discover/apply:id(\\d+)', name: 'discoverapply', meta: { title: '报名' }, component: placeholder },
-          { path: '/discover/suggest:id', name: 'suggest', meta: { title: '投诉与建议' }, component: placeholder },
+          { path: '/discover/suggest:id', name: 'suggest', meta: { title: '投诉与建议' }, component: () => import('@/publish/Suggest.vue') },
         ],
       },
     ],

@@ -2,8 +2,10 @@
 // epoch (UTC); flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
 import type { AccountTables } from './account'
 import type { MainTables } from './main'
+import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
 import type { PostPageTables } from './postPages'
+import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables {}
