@@ -7,6 +7,7 @@ import { benchService } from './service'
 import { benchPosts } from './posts'
 import { benchHashing } from './hashing'
 import { benchMemory } from './memory'
+import { benchPublish } from './publish'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
   ['start', benchStart],
@@ -15,6 +16,7 @@ const suites: Array<[string, () => Promise<Row[]>]> = [
   ['posts (100,000 posts by 10,000 users)', benchPosts],
   ['hashing bound (one address hammering the password sign-in)', benchHashing],
   ['memory', benchMemory],
+  ['publishing (Chromium, CPU 4x slower)', benchPublish],
 ]
 
 buildService()

@@ -5,6 +5,9 @@ import type { OperationEntry } from './operation'
 import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
+import { PostPages, VersionNotes } from './postPages'
+import { PostPublish, Upload } from './publish'
+import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
 
 export const operations = {
@@ -12,12 +15,14 @@ export const operations = {
   ImageCodeToken,
   PhoneCodeToken,
   Account,
-  Post: { ...Post, ...PostUserPages },
+  Post: { ...Post, ...PostPages, ...PostPublish, ...PostUserPages },
   Following,
   ActivityCondition,
   User,
   MY,
-  My,
+  My: { ...My, ...VersionNotes },
+  Upload,
+  Place,
 }
 
 export type Operations = typeof operations

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { replaceRun, trackEntries } from './historyEntries'
+import { backOrHome, replaceRun, trackEntries } from './historyEntries'
 
 const Screen = defineComponent({ render: () => null })
 const paths = ['/a', '/b', '/flow/1', '/flow/2', '/flow/3', '/home']
@@ -68,5 +68,27 @@ describe('replaceRun', () => {
     await visit(router, '/a', '/flow/1', '/flow/2')
     await finish(router)
     expect(await backwards(router)).toEqual(['/flow/1', '/a'])
+  })
+})
+
+describe('backOrHome', () => {
+  /** The app opened at the first of `steps`, then moved on through the others. */
+  async function openedAt(...steps: string[]) {
+    const router = createRouter({
+      history: trackEntries(createMemoryHistory()),
+      routes: [{ path: '/index/', name: 'index', component: Screen }, ...paths.map((path) => ({ path, component: Screen }))],
+    })
+    await visit(router, ...steps)
+    return router
+  }
+
+  it.each([
+    ['goes home when the screen was opened directly, never out of the app', ['/a'], '/index/'],
+    ['goes back one entry when only one lies behind', ['/a', '/b'], '/a'],
+    ['goes back two entries when the history holds them', ['/a', '/b', '/home'], '/a'],
+  ])('%s', async (_label, steps, landing) => {
+    const router = await openedAt(...steps)
+    backOrHome(router, 2)
+    await expect.poll(() => router.currentRoute.value.path).toBe(landing)
   })
 })

@@ -67,3 +67,14 @@ export function replaceRun(router: Router, inRun: (path: string) => boolean, to:
   })
   router.go(-steps)
 }
+
+/**
+ * Goes back `steps` entries, or only as many as this run of the app has seen behind the current
+ * one, so that a screen opened directly never leaves the app; with none behind, to the home
+ * screen in its place.
+ */
+export function backOrHome(router: Router, steps: number): void {
+  const behind = tracked.get(router.options.history)?.position ?? 0
+  if (behind <= 0) void router.replace({ name: 'index' })
+  else router.go(-Math.min(steps, behind))
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../routes'
 import TabBar from './TabBar.vue'
@@ -50,7 +50,7 @@ describe('TabBar', () => {
   ])('cell %s opens %s', async (cell, name) => {
     const { cells, router } = await mountAt('/discover/')
     await cells[cell].trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.name).toBe(name)
+    // The navigation ends once the screen's chunk has loaded: seconds for the first one on a busy machine.
+    await expect.poll(() => router.currentRoute.value.name, { timeout: 10_000 }).toBe(name)
   })
 })

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { $msg } from '@/core/msg'
+import { fakeService, type FakeService } from '@/core/testing/fakeService'
+import type { AnyRequestOptions } from '@/core/api'
+import PostEditor from './PostEditor.vue'
+import PostSelectTopic from './PostSelectTopic.vue'
+import { IN_FLIGHT } from './usePostEditor'
+
+const inFlight = ref(false)
+// The media picker stand-in: one stored picture field, and a clip in flight when the test says so.
+const UploaderStub = defineComponent({
+  setup(_props, { expose }) {
+    expose({ get inFlight() {
+      return inFlight.value
+    } })
+    return () => h('input', { type: 'hidden', name: 'picture', value: '/upload/a.jpg' })
+  },
+})
+// The place row stand-in: a tap chooses a place.
+const PlaceStub = defineComponent({
+  props: { modelValue: String },
+  emits: ['update:modelValue'],
+  setup: (_props, { emit }) => () => h('button', { type: 'button', class: 'place-stub', onClick: () => emit('update:modelValue', '莲花山公园') }),
+})
+
+let service: FakeService
+let tips: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  service = fakeService()
+  // the topic picker's data, asked for once
+  service.answer('Post/GetTopicCategorys', {
+    success: true,
+    categorys: [{ Id: 7, Title: '运动健身', Picture: '' }],
+    items: [{ Id: 3, CategoryId: 7, Title: '健步走打卡', Person: 2 }],
+  })
+  tips = vi.spyOn($msg, 'showTopTips').mockImplementation(() => undefined)
+  inFlight.value = false
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function mountEditor() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'index', component: { render: () => null } }] })
+  const wrapper = mount(PostEditor, {
+    props: { isUploadVideo: false, postId: 0 },
+    global: { plugins: [router], stubs: { ImagesUploader: UploaderStub, SelectDistance: PlaceStub } },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+/** The saves sent, held unanswered. */
+const saves = () => service.held.filter((r) => r.method === 'SetPost')
+const fieldsOf = (request: AnyRequestOptions) => [...(request.data as FormData).entries()].map(([k, v]) => [k, String(v)])
+
+async function typeText(wrapper: Editor, text: string) {
+  await wrapper.find('textarea').setValue(text)
+}
+
+type Editor = Awaited<ReturnType<typeof mountEditor>>
+type Picker = ReturnType<Editor['findComponent']>
+
+async function chooseTopic(wrapper: Editor, pick: (picker: Picker) => Promise<void>) {
+  await wrapper.find('.post-editor__topic').trigger('click')
+  await pick(wrapper.findComponent(PostSelectTopic))
+  await nextTick()
+}
+
+describe('PostEditor', () => {
+  it('sends the whole form in order: the pictures, the text, the topic and the chosen place', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '今晚七点老地方见')
+    await chooseTopic(wrapper, async (picker) => {
+      await picker.findAll('.topics__topic')[1].trigger('click')
+    })
+    expect(wrapper.find('.post-editor__topic').text()).toContain('#健步走打卡')
+    await wrapper.find('.place-stub').trigger('click')
+    await wrapper.find('form').trigger('submit')
+    expect(saves()).toHaveLength(1)
+    expect(fieldsOf(saves()[0])).toEqual([
+      ['Id', '0'],
+      ['kind', 'post'],
+      ['picture', '/upload/a.jpg'],
+      ['content', '今晚七点老地方见'],
+      ['topicId', '3'],
+      ['topicTitle', '健步走打卡'],
+      ['area', '莲花山公园'],
+    ])
+  })
+
+  it('sends topic 0 named "不参与任何话题" when no topic is chosen in the picker, and shows the row unchosen', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '好的呀')
+    await chooseTopic(wrapper, async (picker) => {
+      await picker.findAll('.topics__topic')[0].trigger('click')
+    })
+    expect(wrapper.find('.post-editor__topic').text()).toContain('#参与话题')
+    await wrapper.find('form').trigger('submit')
+    expect(Object.fromEntries(fieldsOf(saves()[0]))).toMatchObject({ topicId: '0', topicTitle: '不参与任何话题' })
+  })
+
+  it('refuses a new topic of 11 characters before the empty text, and sends nothing', async () => {
+    const wrapper = await mountEditor()
+    await chooseTopic(wrapper, async (picker) => {
+      await picker.find('input').setValue('一二三四五六七八九十一')
+      await picker.find('.topics__create').trigger('click')
+    })
+    await wrapper.find('form').trigger('submit')
+    expect(tips).toHaveBeenCalledWith('话题有点长了')
+    expect(saves()).toHaveLength(0)
+  })
+
+  it('chooses the existing topic when a new one differs only in letter case', async () => {
+    const wrapper = await mountEditor()
+    await chooseTopic(wrapper, async (picker) => {
+      await picker.find('input').setValue('健步走打卡')
+      await picker.find('.topics__create').trigger('click')
+    })
+    await typeText(wrapper, '打卡第一天')
+    await wrapper.find('form').trigger('submit')
+    expect(Object.fromEntries(fieldsOf(saves()[0]))).toMatchObject({ topicId: '3', topicTitle: '健步走打卡' })
+  })
+
+  it('refuses to publish while the clip is still made or sent', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '新动作')
+    inFlight.value = true
+    await wrapper.find('form').trigger('submit')
+    expect(tips).toHaveBeenCalledWith(IN_FLIGHT)
+    expect(saves()).toHaveLength(0)
+    inFlight.value = false
+    await wrapper.find('form').trigger('submit')
+    expect(saves()).toHaveLength(1)
+  })
+
+  it('sends nothing on a second tap while the first save is out', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '新动作')
+    await wrapper.find('form').trigger('submit')
+    await wrapper.find('form').trigger('submit')
+    expect(saves()).toHaveLength(1)
+    await flushPromises()
+  })
+})

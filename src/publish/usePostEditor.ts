@@ -1,0 +1,38 @@
+// The save shared by the post editors: the post rule set, no item left in flight, SetPost with
+// the whole form, and on success the toast "操作成功" and a step back.
+import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { useForm } from '@/core/form/useForm'
+import { backOrHome } from '@/core/historyEntries'
+import { checkPostFields, postRuleSet } from './postRules'
+
+/** A post cannot go while its clip is still made or sent: it would be saved without it. */
+export const IN_FLIGHT = '视频还在处理中，请稍候'
+
+export interface PostEditorOptions {
+  /** Entries the editor steps back after a save, as far as the history holds them. */
+  backSteps: number
+  /** The editor's media picker. */
+  uploader: Ref<{ inFlight: boolean } | undefined>
+}
+
+export function usePostEditor(options: PostEditorOptions) {
+  const router = useRouter()
+  let gone = false
+  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+
+  const { form, submit, done } = useForm({
+    file: 'Post',
+    method: 'SetPost',
+    ruleSet: postRuleSet,
+    check: (fields) => checkPostFields(fields) ?? (options.uploader.value?.inFlight ? IN_FLIGHT : undefined),
+    success: () => {
+      done()
+      // A screen left while the toast shows stays left.
+      showToast({ message: '操作成功', duration: 200, onClose: () => gone || backOrHome(router, options.backSteps) })
+    },
+  })
+  return { form, submit }
+}
