@@ -4,7 +4,7 @@ import { field } from './fields'
 import { answer, service } from './operation'
 import { addressRules, FEEDBACK_MAX_PICTURES, feedbackRules, nicknameRules, ruledField, signatureRules } from './personalRules'
 import { pageFields, type PostPage } from './posts'
-import type { AddressRecord, FollowEntry, HelpEntry, PublicUser, UserInfo } from './records'
+import type { AddressRecord, FollowEntry, HelpEntry, PublicUser, UserInfo, VersionNote } from './records'
 
 export const FOLLOWS_PAGE_SIZE = 9
 export const FANS_PAGE_SIZE = 7
@@ -62,6 +62,8 @@ export const MY = service('MY', {
 export const My = service('My', {
   GetHelpList: { auth: 'optional', fields: {}, answer: answer<{ items: HelpEntry[] }>() },
   GetHelpItem: { auth: 'optional', fields: { id: id('帮助编号') }, answer: answer<{ item: HelpEntry }>() },
+  /** The version notes, the newest release first, a page at a time. */
+  GetChangeList: { auth: 'optional', fields: pageFields, answer: answer<{ items: VersionNote[] }>() },
   /** Visitors may send too. `picture`: one JPEG data URL (or stored picture path) per picture. */
   SetFeedback: {
     auth: 'optional',

@@ -430,6 +430,30 @@ describe('My/GetHelpList and My/GetHelpItem', () => {
   })
 })
 
+describe('My/GetChangeList', () => {
+  it('lists the version notes newest release first, page by page, each as its item reads', async () => {
+    const notes = [
+      { version: '0.9.1', title: '修复', time_release: Date.UTC(2030, 0, 2), detail: '修复问题' },
+      { version: '0.9.0', title: '同一天', time_release: Date.UTC(2030, 0, 1), detail: '新功能' },
+      { version: '0.9.0b', title: '同一天', time_release: Date.UTC(2030, 0, 1), detail: '新功能' },
+    ]
+    const ids = (await db.insertInto('version_notes').values(notes).returning('id').execute()).map((r) => r.id)
+    const { body } = await call('My', 'GetChangeList', { pageSize: '2' })
+    // The same release time: the later note first.
+    expect(body.items.map((n) => n.Id)).toEqual([ids[0], ids[2]])
+    expect(body.items[0]).toEqual({ Id: ids[0], Version: '0.9.1', Title: '修复', Date: '2030-01-02T00:00:00', Detail: '修复问题' })
+    const next = (await call('My', 'GetChangeList', { pageSize: '2', pageIndex: '2' })).body.items
+    expect(next[0].Id).toBe(ids[1])
+    const item = (await call('My', 'GetChangeItem', { id: String(ids[0]) })).body.item
+    expect(item).toEqual(body.items[0])
+  })
+
+  it('holds the app\'s own notes from the start', async () => {
+    const { body } = await call('My', 'GetChangeList', {})
+    expect(body.items.some((n) => n.Version === '0.1.0')).toBe(true)
+  })
+})
+
 describe('My/SetFeedback', () => {
   const feedback = (extra: Record<string, string | string[]> = {}) => ({ Id: '0', categoryId: '1', detail: '字太小了，希望能调大一点', phone: '', ...extra })
 
@@ -462,6 +486,17 @@ describe('My/SetFeedback', () => {
     expect((await stored())[0]).toMatchObject({ user_id: null, detail: '访客的意见', pictures: '' })
   })
 
+  it('takes a stored picture only when it is the sender\'s own upload', async () => {
+    const [owner, other] = [await user(), await user()]
+    const jpeg = Buffer.from((await jpegDataUrl()).split(',')[1], 'base64')
+    const upload = await call('Upload', 'ImageLogin', { fileVal: new File([new Uint8Array(jpeg)], 'a.jpg', { type: 'image/jpeg' }) }, owner.token)
+    const path = upload.body.value
+    expect(path).toMatch(/^\/upload\//)
+    expect((await call('My', 'SetFeedback', feedback({ detail: '别人的图片', picture: path }), other.token)).body).toMatchObject({ success: false, msg: '只能使用自己上传的图片' })
+    expect((await call('My', 'SetFeedback', feedback({ detail: '自己的图片', picture: path }), owner.token)).body.success).toBe(true)
+    expect((await stored())[0]).toMatchObject({ user_id: owner.id, pictures: path })
+  })
+
   it('keeps a repeated feedback once', async () => {
     const me = await user()
     const before = (await stored()).length
@@ -481,7 +516,7 @@ describe('My/SetFeedback', () => {
     [{ phone: '2380000111x' }, '您的联系电话格式有误3'],
     [{ picture: 'data:text/plain;base64,aGVsbG8=' }, '图片格式不支持'],
     [{ picture: `data:image/jpeg;base64,${Buffer.from('not a jpeg').toString('base64')}` }, '图片格式不支持'],
-    [{ picture: '/upload/2026/12/someone-elses.jpg' }, '图片格式不支持'],
+    [{ picture: '/upload/2026/12/someone-elses.jpg' }, '只能使用自己上传的图片'],
     [{ picture: Array(7).fill('data:image/jpeg;base64,AAAA') }, 'picture太多'],
     [{ Id: '5' }, '反馈编号格式有误'],
   ])('refuses %j with "%s" and stores nothing', async (extra, msg) => {

@@ -6,7 +6,7 @@ import { handle, type Handler } from '../operation'
 import { listPosts, pageOf } from '../posts/queries'
 import { findUserById, toPublicUser, toUserInfo } from '../users/queries'
 import { birthDate } from './birth'
-import { storeAvatar, storeDataUrlPicture } from './pictures'
+import { storeAvatar, storeFeedbackPictures } from './pictures'
 import {
   deleteAddress,
   dictionaryHas,
@@ -67,8 +67,7 @@ export const personalHandlers: Handler[] = [
     if (input.categoryId === 0 || !(await dictionaryHas(db, 'feedback', input.categoryId))) throw refuse('请选择问题类型', 'categoryId')
     if (await sameFeedbackToday(db, input, now())) return {}
     if ((await feedbackCountToday(db, ip, now())) >= settings.feedbackDailyPerAddress) throw refuse('今天的反馈已经很多了，请明天再来')
-    const pictures = []
-    for (const picture of fields.picture) pictures.push((await storeDataUrlPicture(settings.dataDir, picture, now())).path)
+    const pictures = await storeFeedbackPictures(db, settings.dataDir, input.userId, fields.picture, now())
     await insertFeedback(db, input, pictures, now())
     return {}
   }),

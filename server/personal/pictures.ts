@@ -1,7 +1,9 @@
 // Pictures that users send with the personal centre's forms: the avatar and feedback pictures.
 // Each is decoded and encoded again, so nothing of the sent file but its pixels is kept.
 import { refuse } from '../../contract/envelope'
-import { loadSharp, pictureFormat, storePicture, type StoredPicture } from '../media/pictures'
+import type { DB } from '../db/connection'
+import { cleanPicture, loadSharp, pictureFormat, storePicture, type StoredPicture } from '../media/pictures'
+import { dataUrlBytes, ownUploads, storeUpload } from '../upload/queries'
 
 /** The largest picture a form may send, as the picker allows. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024
@@ -21,16 +23,25 @@ export async function storeAvatar(dataDir: string, data: Buffer, now: number): P
   return storePicture(dataDir, png, now)
 }
 
-const JPEG_DATA_URL = /^data:image\/jpe?g;base64,([A-Za-z0-9+/]+={0,2})$/
-
-/** A picture sent as a JPEG data URL, stored as a JPEG again, upright and without metadata. */
-export async function storeDataUrlPicture(dataDir: string, dataUrl: string, now: number): Promise<StoredPicture> {
-  const base64 = JPEG_DATA_URL.exec(dataUrl)?.[1]
-  if (!base64) throw refuse('图片格式不支持', 'picture')
-  const data = Buffer.from(base64, 'base64')
-  checkSize(data)
-  await pictureFormat(data)
-  const sharp = await loadSharp()
-  const jpeg = await sharp(data).rotate().jpeg({ quality: 85 }).toBuffer()
-  return storePicture(dataDir, jpeg, now)
+/**
+ * The stored paths of a feedback's pictures, in order. A cropped picture comes as a JPEG data
+ * URL and is stored cleaned (as the sender's upload when signed in); a stored path must be the
+ * sender's own upload, so a visitor sends data only.
+ */
+export async function storeFeedbackPictures(db: DB, dataDir: string, userId: number | null, pictures: string[], now: number): Promise<string[]> {
+  const paths = pictures.filter((p) => !p.startsWith('data:'))
+  const owned = userId === null ? new Set<string>() : await ownUploads(db, userId, paths)
+  if (paths.some((p) => !owned.has(p))) throw refuse('只能使用自己上传的图片', 'picture')
+  const stored: string[] = []
+  for (const picture of pictures) {
+    if (owned.has(picture)) {
+      stored.push(picture)
+      continue
+    }
+    const data = dataUrlBytes(picture)
+    checkSize(data)
+    if ((await pictureFormat(data)) !== 'jpeg') throw refuse('图片格式不支持', 'picture')
+    stored.push(userId === null ? (await storePicture(dataDir, await cleanPicture(data), now)).path : (await storeUpload(db, dataDir, userId, data, now)).path)
+  }
+  return stored
 }

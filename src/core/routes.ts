@@ -191,8 +191,8 @@ export const routes: RouteRecordRaw[] = [
             path: '/my/about/changes',
             component: SectionLayout, // About/Master
             children: [
-              { path: '/my/about/changes/', meta: { title: '版本更新' }, component: placeholder }, // About/Changes
-              { path: '/my/about/changes/:id(\\d+)', name: 'my_about_changes_item', meta: { title: '版本更新' }, component: placeholder }, // About/ChangesItem
+              { path: '/my/about/changes/', meta: { title: '版本更新' }, component: () => import('@/my/About/Changes.vue') },
+              { path: '/my/about/changes/:id(\\d+)', name: 'my_about_changes_item', meta: { title: '版本更新' }, component: () => import('@/my/About/ChangesItem.vue') },
             ],
           },
         ],
