@@ -139,14 +139,16 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   const me: Member = { id: 0, phone: '13800000006', nickname: '赵老师', token }
   await openAs(page, me, '/my/profile/')
 
-  const photo = await sharp({ create: { width: 1600, height: 1000, channels: 3, background: '#2a7' } })
-    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><circle cx="300" cy="300" r="280" fill="#fc3"/></svg>'), left: 500, top: 200 }])
+  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a7' } })
+    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200"><circle cx="600" cy="600" r="560" fill="#fc3"/></svg>'), left: 900, top: 400 }])
     .jpeg()
     .toBuffer()
   await page.locator('input[type="file"]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
   await expect(page).toHaveURL(/#\/my\/profile\/avatar$/)
   const picture = page.locator('.cropper__picture')
   await expect(picture).toBeVisible()
+  // Shrunk on the phone before it reaches the cropper.
+  expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1024, 682])
 
   // A drag moves the picture; letting go fits it back over the crop window.
   const before = await picture.boundingBox()
@@ -208,4 +210,32 @@ test('following a user from their home page puts them in my follow list and me i
   await fan.locator('.people__who').click()
   await expect(theirPage).toHaveURL(new RegExp(`#/user/${me.id}$`))
   await theirs.close()
+})
+
+test('feedback with a picture is sent and leads back to my home', async ({ page }) => {
+  const me = await newMember(page.request, '反馈')
+  await openAs(page, me, '/my/feedback')
+  const category = page.locator('select[name="categoryId"]')
+  await expect(category).toHaveValue('1')
+  await category.selectOption({ label: '内容问题' })
+  const detail = `字太小了，希望能调大一点 ${me.nickname}`
+  await page.locator('textarea[name="detail"]').fill(detail)
+  await expect(page.locator('.feedback__count')).toHaveText(`${detail.length}/200`)
+
+  const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#39c' } }).jpeg().toBuffer()
+  await page.locator('#feedback_uploader').setInputFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: photo })
+  const editor = page.getByRole('dialog', { name: '裁剪图片' })
+  await editor.getByRole('button', { name: '完成' }).click()
+  await expect(editor).toHaveCount(0)
+  await expect(page.locator('input[name="picture"]')).toHaveCount(1)
+
+  await page.locator('input[name="phone"]').fill('13900001111')
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/My/SetFeedback'))
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/My/SetFeedback'))
+  await page.getByRole('button', { name: '保存' }).click()
+  const body = (await sent).postData() ?? ''
+  expect(body).toContain('data:image/jpeg;base64,')
+  expect((await (await answered).json()).success).toBe(true)
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/my\/$/)
 })
