@@ -10,6 +10,11 @@ export interface OperationDecl<S extends FieldSpecs = FieldSpecs, A = unknown, A
   fields: S
   /** Accepts picture files in the request. */
   files?: boolean
+  /**
+   * A body over the size limit is answered with this refusal as a readable envelope (status 200),
+   * for operations whose forms carry pictures; others get a bare 413.
+   */
+  tooLarge?: string
   /** Never read: carries the type of the answer's own fields (beside `success`). */
   answer: A
 }

@@ -5,8 +5,20 @@ import type { OperationEntry } from './operation'
 import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
+import { PostPublish, Upload } from './publish'
+import { Place } from './places'
 
-export const operations = { Main, ImageCodeToken, PhoneCodeToken, Account, Post, Following, ActivityCondition }
+export const operations = {
+  Main,
+  ImageCodeToken,
+  PhoneCodeToken,
+  Account,
+  Post: { ...Post, ...PostPublish },
+  Following,
+  ActivityCondition,
+  Upload,
+  Place,
+}
 
 export type Operations = typeof operations
 export type ServiceFile = keyof Operations

@@ -5,5 +5,8 @@ import { accountHandlers } from './account/operations'
 import { postHandlers } from './posts/operations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
+import { publishHandlers } from './posts/publishOperations'
+import { uploadHandlers } from './upload/operations'
+import { placeHandlers } from './places/operations'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers]
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers, ...publishHandlers, ...uploadHandlers, ...placeHandlers]

@@ -132,6 +132,8 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
       if (err instanceof Refused) return reply.send(err.refusal)
       const code = (err as { code?: string }).code ?? ''
       if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        // Forms that carry pictures show the refusal, which a client reads only in a 200 answer.
+        if (op.tooLarge) return reply.send({ success: false, msg: op.tooLarge } satisfies Refusal)
         return refusal(reply, 413, '提交的内容太大')
       }
       if (err instanceof MalformedBody || code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {

@@ -2,7 +2,8 @@
  * Lorvik's local map namespace: a small stand-in for the online map service, answering the
  * calls the app makes when no map service host is configured. It draws no map: positions
  * come from the browser, coordinates are converted with the published GPS -> map formulas,
- * and place lookups answer "nothing found".
+ * and geocoding, local search and suggestions answer from the place service (file Place) of
+ * the server that serves this script.
  */
 (function (window) {
   'use strict';
@@ -165,68 +166,146 @@
   };
   BMap.Marker = Marker;
 
-  // Geocoding needs the online service: every lookup answers null.
+  // The place service of the server this script came from.
+  var script = window.document && window.document.currentScript;
+  var apiBase = (script && script.src ? new URL('/api/', script.src).href : '/api/');
+
+  function askPlaces(method, fields, callback) {
+    var form = new window.FormData();
+    for (var name in fields) {
+      if (fields[name] !== undefined && fields[name] !== null) form.append(name, String(fields[name]));
+    }
+    window
+      .fetch(apiBase + 'Place/' + method, { method: 'POST', body: form })
+      .then(function (res) {
+        return res.json();
+      })
+      .then(
+        function (answer) {
+          callback(answer && answer.success ? answer : null);
+        },
+        function () {
+          callback(null);
+        }
+      );
+  }
+
+  function poiOf(place) {
+    return {
+      title: place.Name,
+      address: place.Address,
+      point: new Point(place.Lng, place.Lat),
+      city: place.City,
+      province: place.Province,
+      uid: String(place.Id),
+    };
+  }
+
+  // getLocation(point, callback, { poiRadius, numPois }): the address of the nearest known
+  // place and the places around the point; null where nothing is known.
   function Geocoder() {}
-  Geocoder.prototype.getPoint = function (address, callback) {
-    later(function () {
-      callback(null);
+  Geocoder.prototype.getLocation = function (point, callback, options) {
+    var opts = options || {};
+    askPlaces('GetNearby', { lng: point.lng, lat: point.lat, radius: opts.poiRadius || 100, count: opts.numPois === undefined ? 10 : opts.numPois }, function (answer) {
+      if (!answer || !answer.address) {
+        callback(null);
+        return;
+      }
+      var a = answer.address;
+      callback({
+        point: point,
+        address: a.city + a.district + a.street,
+        addressComponents: { province: a.province, city: a.city, district: a.district, street: a.street, streetNumber: '' },
+        surroundingPois: answer.items.map(poiOf),
+        business: '',
+      });
     });
   };
-  Geocoder.prototype.getLocation = function (point, callback) {
-    later(function () {
-      callback(null);
+  // getPoint(address, callback, city): the point of the first place the text finds.
+  Geocoder.prototype.getPoint = function (address, callback, city) {
+    askPlaces('Search', { city: city || '', keyword: address, pageSize: 1 }, function (answer) {
+      var first = answer && answer.items[0];
+      callback(first ? new Point(first.Lng, first.Lat) : null);
     });
   };
   BMap.Geocoder = Geocoder;
 
-  function EmptyResults(keyword) {
+  function SearchResults(keyword, pois, pageIndex, pageCapacity) {
     this.keyword = keyword;
+    this._pois = pois;
+    this._pageIndex = pageIndex;
+    this._full = pois.length === pageCapacity;
   }
-  EmptyResults.prototype.getCurrentNumPois = function () {
-    return 0;
+  SearchResults.prototype.getCurrentNumPois = function () {
+    return this._pois.length;
   };
-  EmptyResults.prototype.getNumPois = function () {
-    return 0;
+  SearchResults.prototype.getPoi = function (i) {
+    return this._pois[i];
   };
-  EmptyResults.prototype.getPoi = function () {
-    return undefined;
+  SearchResults.prototype.getPageIndex = function () {
+    return this._pageIndex;
+  };
+  // The total is not known; a full page promises one more.
+  SearchResults.prototype.getNumPages = function () {
+    return this._pageIndex + (this._full ? 2 : 1);
+  };
+  SearchResults.prototype.getNumPois = function () {
+    return this._pois.length;
   };
 
-  // search(keyword) finds nothing; onSearchComplete still runs, as with the online service.
+  // new LocalSearch(city, { onSearchComplete, pageCapacity }); search(keyword), gotoPage(i).
   function LocalSearch(location, options) {
+    this._location = typeof location === 'string' ? location : '';
     this._options = options || {};
+    this._keyword = '';
     this._results = null;
+    this._status = STATUS_SUCCESS;
   }
-  LocalSearch.prototype.search = function (keyword) {
+  LocalSearch.prototype._run = function (pageIndex) {
     var self = this;
-    self._results = new EmptyResults(keyword);
-    later(function () {
+    var capacity = self._options.pageCapacity || 10;
+    askPlaces('Search', { city: self._location, keyword: self._keyword, pageIndex: pageIndex + 1, pageSize: capacity }, function (answer) {
+      self._status = answer ? STATUS_SUCCESS : STATUS_UNKNOWN_LOCATION;
+      self._results = new SearchResults(self._keyword, answer ? answer.items.map(poiOf) : [], pageIndex, capacity);
       if (self._options.onSearchComplete) self._options.onSearchComplete(self._results);
     });
+  };
+  LocalSearch.prototype.search = function (keyword) {
+    this._keyword = String(keyword);
+    this._run(0);
+  };
+  LocalSearch.prototype.gotoPage = function (pageIndex) {
+    this._run(pageIndex);
   };
   LocalSearch.prototype.getResults = function () {
     return this._results;
   };
   LocalSearch.prototype.getStatus = function () {
-    return STATUS_UNKNOWN_LOCATION;
+    return this._status;
   };
   BMap.LocalSearch = LocalSearch;
 
-  // Place suggestions for a text field: search(text) suggests nothing.
+  // Place suggestions for a text field within a city: search(text).
   function Autocomplete(options) {
     this._options = options || {};
+    this._location = typeof this._options.location === 'string' ? this._options.location : '';
     this._results = null;
   }
   Autocomplete.prototype.search = function (keyword) {
     var self = this;
-    self._results = new EmptyResults(keyword);
-    later(function () {
+    askPlaces('Search', { city: self._location, keyword: String(keyword), pageSize: 10 }, function (answer) {
+      var suggestions = (answer ? answer.items : []).map(function (place) {
+        return { province: place.Province, city: place.City, district: place.District, street: place.Address, streetNumber: '', business: place.Name };
+      });
+      self._results = new SearchResults(keyword, suggestions, 0, 10);
       if (self._options.onSearchComplete) self._options.onSearchComplete(self._results);
     });
   };
   Autocomplete.prototype.getResults = function () {
     return this._results;
   };
-  Autocomplete.prototype.setLocation = function () {};
+  Autocomplete.prototype.setLocation = function (location) {
+    this._location = typeof location === 'string' ? location : '';
+  };
   BMap.Autocomplete = Autocomplete;
 })(window);

@@ -55,7 +55,8 @@ function pageIds(db: DB, viewerId: number | null, filter: PostSelection, slice: 
   const needsViewer = filter.following || filter.my || filter.myFav
   if (needsViewer && viewerId === null) throw refuse('请先登录', 'login')
   const viewer = viewerId ?? 0
-  let query = db.selectFrom('posts as p').select(['p.id', 'p.time_create'])
+  // Activities, groups and suggestions are saved as posts too, but only posts are listed as such.
+  let query = db.selectFrom('posts as p').select(['p.id', 'p.time_create']).where('p.kind', '=', 'post')
   if (filter.following) query = query.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', viewer))
   if (filter.my) query = query.where('p.user_id', '=', viewer)
   if (filter.myFav) query = query.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', viewer))
@@ -256,27 +257,34 @@ export async function togglePostMark(db: DB, table: keyof typeof postMarks, user
 }
 
 /**
- * Deletes the user's own post; its comments and marks go with it (foreign keys cascade).
- * The topic's row is locked by the first update before its authors are counted again.
+ * Counts the posts and authors of each topic again, inside the transaction that moved posts in
+ * or out. Each topic's row is locked first (in id order, so two saves never wait on each other),
+ * so the count that follows sees every save that locked it before.
  */
+export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
+  const ids = [...new Set(topicIds)].sort((a, b) => a - b)
+  for (const id of ids) {
+    await db.updateTable('topics').set('count_post', (eb) => eb.ref('count_post')).where('id', '=', id).execute()
+  }
+  if (ids.length === 0) return
+  await db
+    .updateTable('topics')
+    .set((eb) => ({
+      count_post: eb.selectFrom('posts').select((e) => e.fn.countAll<number>().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
+      count_person: eb.selectFrom('posts').select((e) => e.fn.count<number>('posts.user_id').distinct().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
+    }))
+    .where('id', 'in', ids)
+    .execute()
+}
+
+/** Deletes the user's own post; its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
     await trx.deleteFrom('posts').where('id', '=', postId).execute()
-    if (post.topic_id === null) return
-    const topicId = post.topic_id
-    await trx
-      .updateTable('topics')
-      .set('count_post', (eb) => eb('count_post', '-', 1))
-      .where('id', '=', topicId)
-      .execute()
-    await trx
-      .updateTable('topics')
-      .set('count_person', (eb) => eb.selectFrom('posts').select((e) => e.fn.count<number>('user_id').distinct().as('n')).where('topic_id', '=', topicId))
-      .where('id', '=', topicId)
-      .execute()
+    if (post.topic_id !== null) await recountTopics(trx, [post.topic_id])
   })
 }
 

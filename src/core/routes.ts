@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
 import { trackEntries } from './historyEntries'
+import { markHistoryStart } from './navigation'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -234,6 +235,7 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  markHistoryStart(history)
   return createRouter({ history: trackEntries(history), routes })
 }
 

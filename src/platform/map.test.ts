@@ -101,22 +101,41 @@ describe('GPS to map coordinates', () => {
 
 describe('the local map script', () => {
   type Point = { lng: number; lat: number }
+  type Poi = { title: string; address: string; point: Point; city: string }
+  interface Results<T> {
+    getCurrentNumPois(): number
+    getPoi(i: number): T
+    getPageIndex(): number
+  }
   interface LocalMap {
     Point: new (lng: number, lat: number) => Point
     Convertor: new () => { translate(points: Point[], from: number, to: number, cb: (r: { status: number; points: Point[] }) => void): void }
     Map: new (container: unknown) => { getDistance(a: Point, b: Point): number; centerAndZoom(p: Point, z: number): void; getCenter(): Point }
-    LocalSearch: new (map: unknown, options: { onSearchComplete(results: { getCurrentNumPois(): number }): void }) => { search(text: string): void }
-    Geocoder: new () => { getLocation(point: Point, cb: (result: unknown) => void): void }
+    LocalSearch: new (city: string, options: { onSearchComplete(results: Results<Poi>): void; pageCapacity?: number }) => { search(text: string): void; gotoPage(i: number): void }
+    Geocoder: new () => {
+      getLocation(point: Point, cb: (result: { address: string; addressComponents: Record<string, string>; surroundingPois: Poi[] } | null) => void, options?: object): void
+      getPoint(address: string, cb: (point: Point | null) => void, city: string): void
+    }
+    Autocomplete: new (options: { location: string; onSearchComplete(results: Results<{ business: string; city: string; district: string }>): void }) => { search(text: string): void }
   }
 
-  function loadScript(): LocalMap {
-    const sandbox: { BMap?: unknown; navigator: object } = { navigator: {} }
+  const place = (id: number, name: string) => ({ Id: id, Name: name, Address: `福田区红荔路${id}号`, Province: '广东省', City: '深圳市', District: '福田区', Lng: 114 + id / 1000, Lat: 22.5, Distance: id * 10 })
+
+  /** The script loaded with a place service that answers `answer` and records what it was asked. */
+  function loadScript(answer: (method: string, fields: Record<string, string>) => object = () => ({ success: false })) {
+    const asked: Array<{ url: string; fields: Record<string, string> }> = []
+    const fetch = async (url: string, init: { body: FormData }) => {
+      const fields = Object.fromEntries([...init.body.entries()].map(([k, v]) => [k, String(v)]))
+      asked.push({ url, fields })
+      return { json: async () => answer(url.slice(url.lastIndexOf('/') + 1), fields) }
+    }
+    const sandbox: { BMap?: unknown; [name: string]: unknown } = { navigator: {}, fetch, FormData, document: { currentScript: { src: 'http://maps.test:81/getscript?v=2.0&ak=' } } }
     new Function('window', localMapSource)(sandbox)
-    return sandbox.BMap as LocalMap
+    return { BMap: sandbox.BMap as LocalMap, asked }
   }
 
   it('converts GPS points as the app does', async () => {
-    const BMap = loadScript()
+    const { BMap } = loadScript()
     const answer = await new Promise<{ status: number; points: Point[] }>((resolve) =>
       new BMap.Convertor().translate([new BMap.Point(116.404, 39.915), new BMap.Point(-0.1276, 51.5072)], 1, 5, resolve),
     )
@@ -125,20 +144,69 @@ describe('the local map script', () => {
   })
 
   it('measures straight-line distances in metres', () => {
-    const BMap = loadScript()
+    const { BMap } = loadScript()
     const map = new BMap.Map('map')
     expect(map.getDistance(new BMap.Point(116.404, 39.915), new BMap.Point(116.404, 39.925))).toBeCloseTo(1111.95, 1)
     map.centerAndZoom(new BMap.Point(1, 2), 16)
     expect(map.getCenter()).toMatchObject({ lng: 1, lat: 2 })
   })
 
-  it('finds no places and no addresses, but still answers', async () => {
-    const BMap = loadScript()
-    const found = await new Promise<number>((resolve) =>
-      new BMap.LocalSearch(null, { onSearchComplete: (results) => resolve(results.getCurrentNumPois()) }).search('公园'),
+  it('reverse-geocodes from the place service of the server it came from', async () => {
+    const { BMap, asked } = loadScript(() => ({
+      success: true,
+      address: { province: '广东省', city: '深圳市', district: '福田区', street: '红荔路6030号' },
+      items: [place(1, '莲花山公园'), place(2, '深圳图书馆')],
+    }))
+    const result = await new Promise<Parameters<Parameters<InstanceType<LocalMap['Geocoder']>['getLocation']>[1]>[0]>((resolve) =>
+      new BMap.Geocoder().getLocation(new BMap.Point(114.026, 22.546), resolve, { poiRadius: 1000, numPois: 6 }),
     )
-    expect(found).toBe(0)
-    const address = await new Promise((resolve) => new BMap.Geocoder().getLocation(new BMap.Point(1, 2), resolve))
-    expect(address).toBeNull()
+    expect(asked).toEqual([{ url: 'http://maps.test:81/api/Place/GetNearby', fields: { lng: '114.026', lat: '22.546', radius: '1000', count: '6' } }])
+    expect(result?.address).toBe('深圳市福田区红荔路6030号')
+    expect(result?.addressComponents).toMatchObject({ city: '深圳市', district: '福田区', street: '红荔路6030号' })
+    expect(result?.surroundingPois.map((p) => [p.title, p.address, p.point.lng, p.city])).toEqual([
+      ['莲花山公园', '福田区红荔路1号', 114.001, '深圳市'],
+      ['深圳图书馆', '福田区红荔路2号', 114.002, '深圳市'],
+    ])
+  })
+
+  it('answers null where the service knows nothing or fails', async () => {
+    const { BMap } = loadScript(() => ({ success: true, address: null, items: [] }))
+    expect(await new Promise((resolve) => new BMap.Geocoder().getLocation(new BMap.Point(1, 2), resolve))).toBeNull()
+    const failing = loadScript()
+    expect(await new Promise((resolve) => new failing.BMap.Geocoder().getLocation(new failing.BMap.Point(1, 2), resolve))).toBeNull()
+    expect(await new Promise((resolve) => new failing.BMap.Geocoder().getPoint('莲花山', resolve, '深圳市'))).toBeNull()
+  })
+
+  it('searches a city page by page', async () => {
+    const { BMap, asked } = loadScript((_method, fields) => ({ success: true, items: fields.pageIndex === '1' ? [place(1, '公园一'), place(2, '公园二')] : [place(3, '公园三')] }))
+    const pages: Array<[number, string[]]> = []
+    await new Promise<void>((resolve) => {
+      const search = new BMap.LocalSearch('深圳市', {
+        pageCapacity: 2,
+        onSearchComplete(results) {
+          pages.push([results.getPageIndex(), Array.from({ length: results.getCurrentNumPois() }, (_, i) => results.getPoi(i).title)])
+          if (results.getPageIndex() === 0) search.gotoPage(1)
+          else resolve()
+        },
+      })
+      search.search('公园')
+    })
+    expect(pages).toEqual([
+      [0, ['公园一', '公园二']],
+      [1, ['公园三']],
+    ])
+    expect(asked.map((a) => a.fields)).toEqual([
+      { city: '深圳市', keyword: '公园', pageIndex: '1', pageSize: '2' },
+      { city: '深圳市', keyword: '公园', pageIndex: '2', pageSize: '2' },
+    ])
+  })
+
+  it('suggests places within a city by business name, city and district', async () => {
+    const { BMap } = loadScript(() => ({ success: true, items: [place(5, '莲花山公园')] }))
+    const suggestions = await new Promise<Results<{ business: string; city: string; district: string }>>((resolve) =>
+      new BMap.Autocomplete({ location: '深圳市', onSearchComplete: resolve }).search('莲花'),
+    )
+    expect(suggestions.getCurrentNumPois()).toBe(1)
+    expect(suggestions.getPoi(0)).toMatchObject({ business: '莲花山公园', city: '深圳市', district: '福田区' })
   })
 })

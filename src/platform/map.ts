@@ -77,3 +77,77 @@ export function wgs84ToBd09(lng: number, lat: number): LngLat {
   const gcj = wgs84ToGcj02(lng, lat)
   return gcj02ToBd09(gcj.lng, gcj.lat)
 }
+
+/** A place as the map service names it. */
+export interface MapPlace {
+  title: string
+  address: string
+  point: LngLat
+  city: string
+}
+
+export interface MapAddress {
+  province: string
+  city: string
+  district: string
+  street: string
+}
+
+// The parts of the map service's namespace that the place lookups below use.
+interface GeocoderResult {
+  addressComponents: MapAddress
+  surroundingPois?: MapPlace[]
+}
+interface LocalResults {
+  getCurrentNumPois(): number
+  getPoi(i: number): MapPlace | undefined
+  getPageIndex(): number
+}
+interface PlaceNamespace {
+  Point: new (lng: number, lat: number) => LngLat
+  Geocoder: new () => { getLocation(point: LngLat, callback: (result: GeocoderResult | null) => void, options?: { poiRadius?: number; numPois?: number }): void }
+  LocalSearch: new (
+    location: string,
+    options: { onSearchComplete(results: LocalResults | undefined): void; pageCapacity?: number },
+  ) => { search(keyword: string): void; gotoPage(page: number): void }
+}
+
+let service: Promise<PlaceNamespace> | undefined
+
+/** The map service, loaded once: the real one with a key, else our local stand-in. */
+function mapService(): Promise<PlaceNamespace> {
+  service ??= loadingMap(settings.mapKey) as Promise<unknown> as Promise<PlaceNamespace>
+  return service
+}
+
+/** What lies at a point (in map coordinates): its address and up to `count` places within `radius` metres. */
+export async function reverseGeocode(point: LngLat, options: { radius: number; count: number }): Promise<{ address: MapAddress; places: MapPlace[] } | null> {
+  const BMap = await mapService()
+  const result = await new Promise<GeocoderResult | null>((resolve) =>
+    new BMap.Geocoder().getLocation(new BMap.Point(point.lng, point.lat), resolve, { poiRadius: options.radius, numPois: options.count }),
+  )
+  if (!result) return null
+  return { address: result.addressComponents, places: (result.surroundingPois ?? []).slice(0, options.count) }
+}
+
+/** One page (from 0) of the places a keyword finds within a city. */
+export async function searchInCity(city: string, keyword: string, page: number): Promise<MapPlace[]> {
+  const BMap = await mapService()
+  return new Promise((resolve) => {
+    const search = new BMap.LocalSearch(city, {
+      onSearchComplete(results) {
+        if (results && results.getPageIndex() < page) {
+          search.gotoPage(page)
+          return
+        }
+        const places: MapPlace[] = []
+        for (let i = 0; results && i < results.getCurrentNumPois(); i++) {
+          const poi = results.getPoi(i)
+          if (poi) places.push(poi)
+        }
+        resolve(places)
+      },
+    })
+    search.search(keyword)
+  })
+}

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserRuntime, createMemoryRuntime, createMemoryShareService, runtime, setRuntime, type RuntimeBridge, type ShareService } from './runtime'
+import { reverseGeocode, searchInCity, wgs84ToBd09 } from './map'
+
+vi.mock('./map', async (original) => ({ ...(await original<typeof import('./map')>()), reverseGeocode: vi.fn(), searchInCity: vi.fn() }))
 
 function positionOf(bridge: RuntimeBridge) {
   return new Promise((resolve) => bridge.getCurrentPosition((position) => resolve({ position }), (error) => resolve({ error })))
@@ -12,13 +15,25 @@ describe('browser runtime', () => {
     vi.stubGlobal('navigator', { ...navigator, geolocation })
   }
 
-  it('gives the browser position in GPS coordinates, without an address', async () => {
+  it('gives the browser position in GPS coordinates, with the address the map service finds there', async () => {
     withGeolocation({
       getCurrentPosition: (success) => success({ coords: { longitude: 114.06, latitude: 22.54 } } as GeolocationPosition),
     })
+    vi.mocked(reverseGeocode).mockResolvedValue({ address: { province: '广东省', city: '深圳市', district: '福田区', street: '深南大道' }, places: [] })
     expect(await positionOf(createBrowserRuntime())).toEqual({
-      position: { coords: { longitude: 114.06, latitude: 22.54 }, address: { city: '', district: '', street: '' } },
+      position: { coords: { longitude: 114.06, latitude: 22.54 }, address: { city: '深圳市', district: '福田区', street: '深南大道' } },
     })
+    // looked up in the map's coordinates
+    expect(reverseGeocode).toHaveBeenLastCalledWith(wgs84ToBd09(114.06, 22.54), { radius: 1000, count: 0 })
+  })
+
+  it.each([
+    ['knows nothing there', () => vi.mocked(reverseGeocode).mockResolvedValue(null)],
+    ['fails', () => vi.mocked(reverseGeocode).mockRejectedValue(new Error('offline'))],
+  ])('gives the position without an address where the map service %s', async (_label, answer) => {
+    withGeolocation({ getCurrentPosition: (success) => success({ coords: { longitude: 1, latitude: 2 } } as GeolocationPosition) })
+    answer()
+    expect(await positionOf(createBrowserRuntime())).toEqual({ position: { coords: { longitude: 1, latitude: 2 }, address: { city: '', district: '', street: '' } } })
   })
 
   it.each([
@@ -29,14 +44,19 @@ describe('browser runtime', () => {
     expect(await positionOf(createBrowserRuntime())).toEqual({ error: { message } })
   })
 
-  it('is ready at once and offers no share services and no places', async () => {
+  it('is ready at once and offers no share services', async () => {
     const bridge = createBrowserRuntime()
     const ready = vi.fn()
     bridge.ready(ready)
     expect(ready).toHaveBeenCalledOnce()
     const services = await new Promise((resolve, reject) => bridge.getShareServices(resolve, reject))
     expect(services).toEqual([])
-    await expect(bridge.searchPlaces('深圳市', '公园')).resolves.toEqual([])
+  })
+
+  it("searches places through the map service's local search, page by page", async () => {
+    vi.mocked(searchInCity).mockResolvedValue([{ title: '莲花山公园', address: '红荔路6030号', point: { lng: 114, lat: 22 }, city: '深圳市' }])
+    await expect(createBrowserRuntime().searchPlaces('深圳市', '公园', 2)).resolves.toEqual([{ name: '莲花山公园', address: '红荔路6030号' }])
+    expect(searchInCity).toHaveBeenLastCalledWith('深圳市', '公园', 2)
   })
 })
 

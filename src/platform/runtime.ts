@@ -1,5 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import { reverseGeocode, searchInCity, wgs84ToBd09 } from './map'
 
 // Our bridge to what the phone's app runtime offers the page. The browser implementation
 // serves the app when it runs as a plain web page; the memory one lets tests drive the phone.
@@ -62,7 +63,16 @@ export interface RuntimeBridge {
 
 const NO_ADDRESS: PositionAddress = { city: '', district: '', street: '' }
 
-/** A plain browser: no share services, no hardware back button, no place search of its own. */
+/** The address the map service gives a GPS position; none where it knows nothing. */
+async function addressAt(coords: Coords): Promise<PositionAddress> {
+  const found = await reverseGeocode(wgs84ToBd09(coords.longitude, coords.latitude), { radius: 1000, count: 0 }).catch(() => null)
+  return found ? { city: found.address.city, district: found.address.district, street: found.address.street } : { ...NO_ADDRESS }
+}
+
+/**
+ * A plain browser: no share services and no hardware back button; the position's address and
+ * the place search come from the map service (without a key, from our own place service).
+ */
 export function createBrowserRuntime(): RuntimeBridge {
   return {
     ready(callback) {
@@ -74,11 +84,10 @@ export function createBrowserRuntime(): RuntimeBridge {
         return
       }
       navigator.geolocation.getCurrentPosition(
-        (position) =>
-          success({
-            coords: { longitude: position.coords.longitude, latitude: position.coords.latitude },
-            address: { ...NO_ADDRESS },
-          }),
+        (position) => {
+          const coords = { longitude: position.coords.longitude, latitude: position.coords.latitude }
+          void addressAt(coords).then((address) => success({ coords, address }))
+        },
         (error) => fail({ message: error.message }),
         { enableHighAccuracy: true },
       )
@@ -92,8 +101,9 @@ export function createBrowserRuntime(): RuntimeBridge {
     quit() {
       window.close()
     },
-    searchPlaces() {
-      return Promise.resolve([])
+    async searchPlaces(city, keyword, page = 0) {
+      const places = await searchInCity(city, keyword, page)
+      return places.map((p) => ({ name: p.title, address: p.address }))
     },
     toast(text) {
       showToast(text)

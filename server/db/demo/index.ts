@@ -3,6 +3,7 @@ import type { DB } from '../connection'
 import type { Settings } from '../../settings'
 import { seedUsers } from './users'
 import { seedPosts } from './posts'
+import { seedPlaces } from './places'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -10,5 +11,6 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
   await db.transaction().execute(async (trx) => {
     const userIds = await seedUsers(trx, settings.demoPassword, now)
     await seedPosts(trx, userIds, now, settings.dataDir)
+    await seedPlaces(trx)
   })
 }

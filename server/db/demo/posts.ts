@@ -4,13 +4,21 @@ import type { DB } from '../connection'
 import { demoUsers } from './users'
 import { storeAvatars, storeScenes } from './pictures'
 
-const topics: Array<[string, string, number]> = [
-  ['广场舞大赛', '晒出你的舞队风采', 0],
-  ['健步走打卡', '每天一万步，健康常相伴', 1],
-  ['太极养生', '', 2],
-  ['合唱团招新', '爱唱歌的朋友看过来', 3],
-  ['书画摄影展', '老年大学学员作品征集', 4],
-  ['旅游攻略', '适合老朋友们的出游路线', 6],
+// The topic picker's categories: title and the scene behind it.
+const topicCategories: Array<[string, number]> = [
+  ['运动健身', 1],
+  ['文艺才艺', 3],
+  ['旅行摄影', 6],
+]
+
+// Title, description, scene and category (an index into topicCategories).
+const topics: Array<[string, string, number, number]> = [
+  ['广场舞大赛', '晒出你的舞队风采', 0, 0],
+  ['健步走打卡', '每天一万步，健康常相伴', 1, 0],
+  ['太极养生', '', 2, 0],
+  ['合唱团招新', '爱唱歌的朋友看过来', 3, 1],
+  ['书画摄影展', '老年大学学员作品征集', 4, 1],
+  ['旅游攻略', '适合老朋友们的出游路线', 6, 2],
 ]
 
 // Pictures by their scene: 0 dance, 1 walk, 2 tai chi, 3 choir, 4 calligraphy, 5 flowers,
@@ -68,10 +76,25 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
   const [scenes, avatars] = await Promise.all([storeScenes(dataDir, now), storeAvatars(dataDir, demoUsers.map((u) => u.name), now)])
   for (const [i, id] of userIds.entries()) await db.updateTable('users').set({ avatar: avatars[i].path }).where('id', '=', id).execute()
 
+  const categoryIds = (
+    await db
+      .insertInto('topic_categories')
+      .values(topicCategories.map(([title, scene], sort) => ({ title, picture: scenes[scene].path, sort })))
+      .returning('id')
+      .execute()
+  ).map((r) => r.id)
   const topicIds = (
     await db
       .insertInto('topics')
-      .values(topics.map(([title, description, scene], i) => ({ title, description, picture: scenes[scene].path, time_create: now - (30 - i) * 24 * HOUR })))
+      .values(
+        topics.map(([title, description, scene, category], i) => ({
+          title,
+          description,
+          picture: scenes[scene].path,
+          category_id: categoryIds[category],
+          time_create: now - (30 - i) * 24 * HOUR,
+        })),
+      )
       .returning('id')
       .execute()
   ).map((r) => r.id)

@@ -2,7 +2,9 @@
 // epoch (UTC); flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
 import type { AccountTables } from './account'
 import type { MainTables } from './main'
+import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
+import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PublishTables, PlaceTables {}

@@ -1,5 +1,6 @@
 // Tables of posts, topics, comments and the relations users have to them.
 import type { Generated } from 'kysely'
+import type { PostKind } from '../../../contract/publish'
 
 export interface TopicTable {
   id: Generated<number>
@@ -10,11 +11,15 @@ export interface TopicTable {
   /** Authors who posted under the topic. */
   count_person: Generated<number>
   count_post: Generated<number>
+  /** 0: no category (a topic named while publishing). */
+  category_id: Generated<number>
   time_create: number
 }
 
 export interface PostTable {
   id: Generated<number>
+  /** post, activity, group or suggestion; lists of posts show kind post only. */
+  kind: Generated<PostKind>
   user_id: number
   content: string
   /** Stored picture paths joined by commas; the first is the cover. */
