@@ -7,6 +7,7 @@ import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
 import { PostPublish, Upload } from './publish'
 import { Place } from './places'
+import { Activity } from './activities'
 
 export const operations = {
   Main,
@@ -16,6 +17,7 @@ export const operations = {
   Post: { ...Post, ...PostPublish },
   Following,
   ActivityCondition,
+  Activity,
   Upload,
   Place,
 }

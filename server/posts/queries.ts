@@ -234,7 +234,8 @@ export const postMarks = {
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst()
+    // Activities, groups and suggestions share the table but take no likes or favourites.
+    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     const removed = await trx.deleteFrom(table).where('user_id', '=', userId).where('post_id', '=', postId).executeTakeFirst()
     let delta = -Number(removed.numDeletedRows)
@@ -277,10 +278,10 @@ export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
     .execute()
 }
 
-/** Deletes the user's own post; its comments and marks go with it (foreign keys cascade). */
+/** Deletes the user's own post (of kind post only); its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).executeTakeFirst()
+    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
     await trx.deleteFrom('posts').where('id', '=', postId).execute()

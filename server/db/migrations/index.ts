@@ -4,10 +4,12 @@ import * as foundation from './2026-12-23-01-foundation'
 import * as accounts from './2026-12-23-02-accounts'
 import * as posts from './2026-12-23-03-posts'
 import * as publishing from './2026-12-24-02-publishing'
+import * as activities from './2026-12-24-04-activities'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-posts': posts,
   '2026-12-24-02-publishing': publishing,
+  '2026-12-24-04-activities': activities,
 }

@@ -1,10 +1,11 @@
 // Tables of the service's database, one file per subject. Times are milliseconds since the Unix
 // epoch (UTC); flags are 0 or 1 so that SQLite and PostgreSQL store them alike.
 import type { AccountTables } from './account'
+import type { ActivityTables } from './activities'
 import type { MainTables } from './main'
 import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
 import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables, PublishTables, PlaceTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PublishTables, PlaceTables, ActivityTables {}
