@@ -2,12 +2,14 @@
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
+import { benchActivities } from './activities'
 import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch', benchLaunch],
   ['service', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
+  ['activities (50,000 across China, 10,000 to come)', benchActivities],
 ]
 
 for (const [name, suite] of suites) {

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../testing'
 import type { DB } from '../db/connection'
 import { isPostgresUrl } from '../db/connection'
 import { ACTIVITY_HOTS, ACTIVITY_STATE, ACTIVITY_TIMES, type ActivityTimeWindow } from '../../contract/activities'
-import { activitiesOfPart, listActivities } from './queries'
+import { listActivities, partQuery } from './queries'
 import { china, fixtures, type Member } from './testFixtures'
 
 let server: TestServer
@@ -208,7 +208,8 @@ describe('Activity/GetActivitys', () => {
     expect(await list(fields)).toMatchObject({ success: false, name })
   })
 
-  // SQLite's own planner: PostgreSQL picks by its statistics.
+  // SQLite's own planner: PostgreSQL picks by its statistics. A page by distance is read from
+  // the filter's index alone, without a look at the table.
   describe.skipIf(isPostgresUrl(process.env.DATABASE_URL ?? ''))('the indexes that serve each filter', () => {
     it.each<[string, Partial<{ type: number; city: string; window: ActivityTimeWindow }>, string]>([
       ['no filter', {}, 'activities_end'],
@@ -218,9 +219,9 @@ describe('Activity/GetActivitys', () => {
     ])('%s', async (_label, narrowed, index) => {
       const filter = { type: 0, window: 'any' as const, hot: 'near' as const, city: '', point: centre, ...narrowed }
       for (const part of ['upcoming', 'ended'] as const) {
-        const compiled = activitiesOfPart(db, filter, part, server.clock.now).select('a.post_id').compile()
+        const compiled = partQuery(db, filter, part, server.clock.now).limit(4).compile()
         const plan = await db.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` })
-        expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}`))
+        expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(new RegExp(`^SEARCH a USING COVERING INDEX ${index} `))
       }
     })
   })

@@ -96,7 +96,7 @@ function closeness(point: Point) {
  * The activities of one part that pass the filters. Each filter has an index that leads with it
  * and ends with the end time, the split between the parts, so every part is a range of it.
  */
-export function activitiesOfPart(db: DB, filter: ActivityFilter, part: Part, now: number) {
+function activitiesOfPart(db: DB, filter: ActivityFilter, part: Part, now: number) {
   let query = db.selectFrom('activities as a').where('a.end_time', part === 'upcoming' ? '>' : '<=', now)
   if (filter.type) query = query.where('a.category', '=', filter.type)
   if (filter.city) query = query.where('a.city', '=', filter.city)
@@ -121,9 +121,14 @@ function ordered(query: PartQuery, filter: ActivityFilter, part: Part): PartQuer
   }
 }
 
+/** The ids of one part in the filter's order. */
+export function partQuery(db: DB, filter: ActivityFilter, part: Part, now: number) {
+  return ordered(activitiesOfPart(db, filter, part, now), filter, part).select('a.post_id')
+}
+
 async function partIds(db: DB, filter: ActivityFilter, part: Part, now: number, offset: number, limit: number): Promise<number[]> {
   if (limit <= 0) return []
-  const rows = await ordered(activitiesOfPart(db, filter, part, now), filter, part).select('a.post_id').limit(limit).offset(offset).execute()
+  const rows = await partQuery(db, filter, part, now).limit(limit).offset(offset).execute()
   return rows.map((r) => r.post_id)
 }
 

@@ -24,10 +24,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('count_read', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
   // The list splits upcoming from ended activities by the end time, so every filter's index
-  // leads with the filter and ends with the end time: the split and a time window are ranges on it.
-  await db.schema.createIndex('activities_end').on('activities').columns(['end_time', 'post_id']).execute()
-  await db.schema.createIndex('activities_category').on('activities').columns(['category', 'end_time']).execute()
-  await db.schema.createIndex('activities_city').on('activities').columns(['city', 'end_time']).execute()
+  // leads with the filter and goes on with the end time: the split and a time window are ranges
+  // on it. The beginning, the point and the id follow, so that a page in a time window or by
+  // distance is read from the index alone.
+  const covered = ['begin_time', 'lat', 'lng', 'post_id']
+  await db.schema.createIndex('activities_end').on('activities').columns(['end_time', ...covered]).execute()
+  await db.schema.createIndex('activities_category').on('activities').columns(['category', 'end_time', ...covered]).execute()
+  await db.schema.createIndex('activities_city').on('activities').columns(['city', 'end_time', ...covered]).execute()
 
   // One sign-up per user and activity.
   await db.schema
