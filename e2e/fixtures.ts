@@ -72,3 +72,29 @@ export async function drag(page: Page, fromY: number, toY: number, steps = 12) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A quick upward swipe that lets the list run on by itself once the finger has left. */
+export async function flick(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] })
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - 90 * i }] })
+    await page.waitForTimeout(10)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Waits until the pull-to-refresh lists on the screen have stopped moving. */
+export async function listAtRest(page: Page) {
+  const position = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.refresh-list__content')].map((c) => c.style.transform).join())
+  let last = await position()
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250)
+    const now = await position()
+    if (now === last) return
+    last = now
+  }
+  throw new Error('the list never came to rest')
+}

@@ -74,3 +74,47 @@ test('a post opened from the discover wall leads its stream; following its autho
     expect((await followsOf(page)).includes(post.UserId)).toBe(followed)
   }
 })
+
+test("the stream offers delete and no follow button on the member's own post, and report on the others'", async ({ page }) => {
+  await signIn(page)
+  const { userInfo } = await call(page, 'Main', 'GetAllData')
+  const [own]: Post[] = (await call(page, 'Post', 'GetList', { uid: String(userInfo.userId), pageSize: '1' })).items
+  await page.goto(`/#/discover/item/${own.Id}/`)
+
+  const cards = page.locator('.post-full')
+  await expect(cards.first().locator('.post-full__text')).toContainText(own.Content.slice(0, 12))
+  await expect(cards).toHaveCount(5)
+  const ownCards = cards.filter({ hasNot: page.locator('.follow') })
+  await expect(ownCards.first().locator('.post-full__name')).toHaveText(own.UserNickname)
+  for (const name of await ownCards.locator('.post-full__name').allTextContents()) expect(name).toBe(own.UserNickname)
+
+  const sheet = page.locator('.van-popup')
+  for (const [card, offered, absent] of [
+    [cards.first(), '删除', '举报'],
+    [cards.filter({ has: page.locator('.follow') }).first(), '举报', '删除'],
+  ] as const) {
+    await card.locator('.post-full__more').click()
+    await expect(sheet.getByText(offered, { exact: true })).toBeVisible()
+    await expect(sheet.getByText(absent, { exact: true })).toHaveCount(0)
+    await sheet.getByText('取消').click()
+    await expect(page.getByText('分享给')).toBeHidden()
+  }
+})
+
+test('the stream shows a portrait picture whole', async ({ page }) => {
+  await signIn(page)
+  const wall: (Post & { ThumbnailWidth: number; ThumbnailHeight: number })[] = (await call(page, 'Post', 'GetList', { pageIndex: '1', pageSize: '20' })).items
+  const portrait = wall.find((post) => post.ThumbnailHeight > post.ThumbnailWidth * 1.2)
+  if (!portrait) throw new Error('the demo wall holds no post with a portrait picture')
+  await page.goto(`/#/discover/item/${portrait.Id}/`)
+
+  const picture = page.locator('.post-full').first().locator('.carousel__picture').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const { shown, natural } = await picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect()
+    return { shown: box.height / box.width, natural: img.naturalHeight / img.naturalWidth }
+  })
+  expect(natural).toBeGreaterThan(1.2)
+  expect(shown).toBeCloseTo(natural, 2)
+})

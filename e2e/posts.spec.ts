@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, drag } from './fixtures'
+import { test, expect, signIn, drag, flick, listAtRest } from './fixtures'
 
 function isGetList(req: Request, test: (body: string) => boolean) {
   return req.url().endsWith('/api/Post/GetList') && test(req.postData() ?? '')
@@ -90,4 +90,43 @@ test('the search overlay answers a one-character query with the not-found view',
   await expect(page.getByText('搜索列表')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(input).toBeHidden()
+})
+
+test('after a flick that carries the wall to its end, the thumbnails in view load without another touch', async ({ page }) => {
+  await signIn(page)
+  // Thumbnails in view that are still grey: the lazy loader has not taken their pictures yet.
+  const greyInView = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.post-half__picture')].filter((picture) => {
+        const box = picture.getBoundingClientRect()
+        return box.bottom > 0 && box.top < innerHeight && picture.getAttribute('lazy') !== 'loaded'
+      }).length,
+    )
+  await expect.poll(async () => page.locator('.post-half').count()).toBeGreaterThanOrEqual(10)
+  await expect.poll(greyInView).toBe(0)
+
+  // Flick on until a flick has run into the end of the data: the pull-up it raised brought nothing more.
+  const endLine = page.locator('.discover-feed .refresh-list__pull-up', { hasText: '上拉加载' })
+  const atTheEnd = async () => {
+    const box = (await endLine.count()) ? await endLine.boundingBox() : null
+    return box !== null && box.y < 667 && box.y + box.height > 0
+  }
+  for (let i = 0; i < 30 && !(await atTheEnd()); i++) {
+    await flick(page)
+    await listAtRest(page)
+  }
+  await expect(endLine).toBeInViewport()
+  await expect.poll(greyInView, { timeout: 5_000 }).toBe(0)
+})
+
+test('a pull-down refresh without a connection says it failed and keeps the wall', async ({ page }) => {
+  await signIn(page)
+  const cards = page.locator('.post-half')
+  await expect(page.locator('.wall__column').nth(1).locator('.post-half').first()).toBeVisible()
+  await page.route('**/api/Post/GetList', (route) => route.abort('internetdisconnected'))
+
+  await drag(page, 200, 520, 20)
+  await expect(page.getByText('刷新失败')).toBeVisible()
+  await expect(page.getByText('刷新成功')).toHaveCount(0)
+  await expect(cards.first()).toBeVisible()
 })

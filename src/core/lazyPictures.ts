@@ -1,29 +1,39 @@
-import type { App, DirectiveHook, VNode } from 'vue'
+import type { App, DirectiveHook, InjectionKey, VNode } from 'vue'
 
 type Hook = DirectiveHook<HTMLElement, VNode | null, string>
 type Bound = [binding: Parameters<Hook>[1], vnode: Parameters<Hook>[2]]
 
-/** The hooks of a picture loader, as `v-lazy` calls them. */
+/** The hooks of a picture loader, as `v-lazy` calls them, and its look for pictures that came into view. */
 export interface LazyLoader {
   beforeMount: Hook
   updated: Hook
   unmounted: Hook
+  check(): void
 }
+
+/**
+ * Looks again for pictures that have come into view. The loader looks by itself on the page's
+ * scroll and touch events; a scroller that moves its content by itself (the momentum after a flick)
+ * raises none of those, so it calls this when it comes to rest.
+ */
+export const checkLazyPicturesKey: InjectionKey<() => void> = Symbol('checkLazyPictures')
 
 /** Vant's loader: the `v-lazy` hooks its plugin registers, taken without an app of their own. */
 async function vantLoader(): Promise<LazyLoader> {
   const { Lazyload } = await import('vant/es/lazyload')
-  let loader: LazyLoader | undefined
+  let hooks: Omit<LazyLoader, 'check'> | undefined
+  const globalProperties: { $Lazyload?: { lazyLoadHandler(): void } } = {}
   const registry = {
-    config: { globalProperties: {} },
+    config: { globalProperties },
     component() {},
-    directive(name: string, hooks: LazyLoader) {
-      if (name === 'lazy') loader = hooks
+    directive(name: string, registered: Omit<LazyLoader, 'check'>) {
+      if (name === 'lazy') hooks = registered
     },
   }
   Lazyload.install(registry as unknown as App, { lazyComponent: false })
-  if (!loader) throw new Error('Lazyload registered no lazy directive')
-  return loader
+  const lazy = globalProperties.$Lazyload
+  if (!hooks || !lazy) throw new Error('Lazyload registered no lazy directive')
+  return { ...hooks, check: () => lazy.lazyLoadHandler() }
 }
 
 /**
@@ -49,6 +59,9 @@ export function installLazyPictures(app: App, fetchLoader: () => Promise<LazyLoa
       },
     )
   }
+
+  // Before the loader has arrived no picture has been handed to it, so there is nothing to look at.
+  app.provide(checkLazyPicturesKey, () => loader?.check())
 
   app.directive<HTMLElement, string>('lazy', {
     beforeMount(el, binding, vnode, previous) {

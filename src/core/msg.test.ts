@@ -9,7 +9,7 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/notify/style', () => ({}))
 
-const { $msg, showError } = await import('./msg')
+const { $msg, showError, showRefusal } = await import('./msg')
 
 /** The handle returned by the n-th showLoadingToast call. */
 const handle = (n: number) => vant.showLoadingToast.mock.results[n].value as { close: ReturnType<typeof vi.fn> }
@@ -59,5 +59,17 @@ describe('top tips', () => {
   ])('%s shows the text in red for a second', (_name, show) => {
     show('手机号格式不对')
     expect(vant.showNotify).toHaveBeenCalledWith({ type: 'danger', message: '手机号格式不对', duration: 1000 })
+  })
+})
+
+describe('showRefusal', () => {
+  it('shows the text of a refusal as a top tip', () => {
+    showRefusal({ msg: '该笔记不存在或已删除' })
+    expect(vant.showNotify).toHaveBeenCalledWith({ type: 'danger', message: '该笔记不存在或已删除', duration: 1000 })
+  })
+
+  it.each([['no text', {}], ['an empty text', { msg: '' }]])('shows nothing for a refusal with %s', (_name, refusal) => {
+    showRefusal(refusal)
+    expect(vant.showNotify).not.toHaveBeenCalled()
   })
 })

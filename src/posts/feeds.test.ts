@@ -6,12 +6,14 @@ import type { Component, Directive } from 'vue'
 import type { PostRecord, TopicRecord } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
 import { plainHttp } from '@/core/http'
-import { showError } from '@/core/msg'
+import { showRefusal } from '@/core/msg'
 import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
 import { wgs84ToBd09 } from '@/platform/map'
 import { createMemoryRuntime, runtime as appRuntime, setRuntime, type MemoryRuntime } from '@/platform/runtime'
 import { $share } from '@/core/share'
+import { announcePostDeleted } from '@/core/share/deleted'
+import { frameOutcomes } from '@/core/list/RefreshListStandIn'
 import { settings } from '@/settings'
 import DiscoverFeed from './DiscoverFeed.vue'
 import FollowFeed from './FollowFeed.vue'
@@ -19,27 +21,15 @@ import Home from './Home.vue'
 import Item from './Item.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
-import { answer, holdRequests, postRecord, refuse } from './testing'
+import { answer, holdRequests, noAnswer, postRecord, refuse } from './testing'
 
-vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
-vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
+vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
+vi.mock('@/core/share', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/share')>()),
+  $share: { open: vi.fn(), close: vi.fn() },
+}))
 
-// The refresh frame stands in for the scroller: it shows its rows, lets a test raise the pulls and counts forceUpdate.
-const frameCalls = vi.hoisted(() => ({ forceUpdate: 0 }))
-vi.mock('@/core/refresh/RefreshList.vue', async () => {
-  const vue = await import('vue')
-  return {
-    default: vue.defineComponent({
-      name: 'RefreshList',
-      props: { data: { type: Array, required: true }, settings: { type: Object, default: undefined } },
-      emits: ['pullingDown', 'pullingUp'],
-      setup(_, { slots, expose }) {
-        expose({ forceUpdate: () => (frameCalls.forceUpdate += 1) })
-        return () => vue.h('div', { class: 'frame' }, slots.default?.())
-      },
-    }),
-  }
-})
+vi.mock('@/core/list/RefreshList.vue', () => import('@/core/list/RefreshListStandIn'))
 
 const lazy: Directive = {}
 
@@ -62,11 +52,11 @@ const originalRuntime = appRuntime
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   sent = holdRequests()
-  frameCalls.forceUpdate = 0
+  frameOutcomes.length = 0
   vi.spyOn(plainHttp, 'get').mockResolvedValue({
     data: { searchTotal: { searchHot: [{ hotTitle: '广场舞' }], searchList: [{ listTitle: '广场舞入门' }], searchHistory: [{ hotHistory: '舞蹈' }] } },
   })
-  vi.mocked(showError).mockClear()
+  vi.mocked(showRefusal).mockClear()
   phone = createMemoryRuntime()
   setRuntime(phone)
   pinia = createPinia()
@@ -188,7 +178,7 @@ describe('Home', () => {
     const store = useSessionStore()
     expect(phone.toasts).toEqual(['异常:定位失败'])
     expect(store.pos.city).toBe('')
-    expect(showError).toHaveBeenCalledWith('服务忙')
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '服务忙' }))
     expect(store.activeConditions.activehots).toEqual([])
   })
 
@@ -201,7 +191,7 @@ describe('Home', () => {
     expect(requestsOf('GetConditions')).toHaveLength(2)
   })
 
-  it('opens the search over the screen and keeps the chosen title for the current tab', async () => {
+  it('opens the search over the screen and keeps its placeholder after an entry is chosen, which filters nothing', async () => {
     const wrapper = mountScreen(Home)
     await settle()
     const overlay = () => wrapper.find('.search')
@@ -215,9 +205,10 @@ describe('Home', () => {
     await overlay().find('.search__line').trigger('click')
 
     expect(overlay().isVisible()).toBe(false)
-    expect((wrapper.find('.home__search input').element as HTMLInputElement).value).toBe('广场舞入门')
-    await wrapper.findAll('.home__tab')[0].trigger('click')
-    expect((wrapper.find('.home__search input').element as HTMLInputElement).value).toBe('')
+    const box = wrapper.find<HTMLInputElement>('.home__search input').element
+    expect(box.value).toBe('')
+    expect(box.placeholder).toBe('大家都在搜索“舞蹈”')
+    expect(requestsOf('GetList')).toHaveLength(1)
   })
 
   it('keeps the search panel with its cleared history while it is hidden and shown again', async () => {
@@ -266,15 +257,20 @@ describe('FollowFeed', () => {
     const wrapper = mountScreen(FollowFeed)
     answer(followRequests()[0], { items: posts(1, 2), likes: [], favs: [] })
     await settle()
-    for (let i = 0; i < 3; i++) await frame(wrapper).vm.$emit('pullingUp')
+    for (let i = 1; i <= 3; i++) {
+      await frame(wrapper).vm.$emit('pullingUp')
+      answer(followRequests()[i], { items: posts(1 + 2 * i, 2), likes: [], favs: [] })
+      await settle()
+    }
+    expect(wrapper.findAll('.post-full')).toHaveLength(8)
     await frame(wrapper).vm.$emit('pullingDown')
     expect(followRequests().map((r) => r.data)).toEqual(
       [1, 2, 3, 4, 1].map((pageIndex) => ({ following: true, withReplys: true, pageIndex, pageSize: 2 })),
     )
-    answer(followRequests()[1], { items: posts(3, 2), likes: [], favs: [] })
     answer(followRequests()[4], { items: [post(8)], likes: [], favs: [] })
     await settle()
     expect(wrapper.findAll('.post-full')).toHaveLength(1)
+    expect(frameOutcomes).toEqual(['loaded', 'loaded', 'loaded', 'loaded', 'loaded'])
   })
 
   it.each([
@@ -311,7 +307,7 @@ describe('DiscoverFeed', () => {
     refuse(lastOf('GetList'), '网络繁忙')
     await settle()
     expect(failed.text()).toContain('暂无数据')
-    expect(showError).toHaveBeenCalledWith('网络繁忙')
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '网络繁忙' }))
   })
 
   it('puts only posts with a thumbnail on the wall: 20 records, 5 without, 15 half cards', async () => {
@@ -334,7 +330,7 @@ describe('DiscoverFeed', () => {
     answer(lastOf('GetList'), { items: posts(50, 2) })
     await settle(2 * 5)
     expect(wrapper.findAll('.post-half p').map((p) => p.text())).toEqual(['第50条', '第51条'])
-    expect(frameCalls.forceUpdate).toBe(1)
+    expect(frameOutcomes).toEqual(['loaded', 'loaded'])
   })
 
   it('appends further pages once their cover pictures have loaded', async () => {
@@ -363,18 +359,39 @@ describe('DiscoverFeed', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('keeps the page number advanced after a failed pull-up and shows the message', async () => {
+  it.each([
+    { outcome: 'refused', fail: (r: AnyRequestOptions) => refuse(r, '加载失败'), shown: true },
+    { outcome: 'unanswered', fail: noAnswer, shown: false },
+  ])('asks for the same page again after a pull-up that was $outcome, and tells the frame it failed', async ({ fail, shown }) => {
     const wrapper = mountScreen(DiscoverFeed)
     answer(lastOf('GetList'), { items: posts(1, 2) })
     await settle()
     await frame(wrapper).vm.$emit('pullingUp')
-    refuse(lastOf('GetList'), '加载失败')
+    fail(lastOf('GetList'))
     await settle()
-    expect(showError).toHaveBeenCalledWith('加载失败')
-    expect(frameCalls.forceUpdate).toBe(1)
+    expect(vi.mocked(showRefusal).mock.calls).toEqual(shown ? [[expect.objectContaining({ msg: '加载失败' })]] : [])
+    expect(frameOutcomes).toEqual(['loaded', 'failed'])
     expect(frame(wrapper).props('data')).toHaveLength(2)
     await frame(wrapper).vm.$emit('pullingUp')
+    expect(lastOf('GetList').data).toEqual({ pageIndex: 2, pageSize: 20 })
+    answer(lastOf('GetList'), { items: posts(3, 1) })
+    await settle()
+    await frame(wrapper).vm.$emit('pullingUp')
     expect(lastOf('GetList').data).toEqual({ pageIndex: 3, pageSize: 20 })
+  })
+
+  it.each([
+    { outcome: 'refused', fail: (r: AnyRequestOptions) => refuse(r, '刷新失败了') },
+    { outcome: 'unanswered', fail: noAnswer },
+  ])('tells the frame that a pull-down refresh that was $outcome failed, and keeps the wall', async ({ fail }) => {
+    const wrapper = mountScreen(DiscoverFeed)
+    answer(lastOf('GetList'), { items: posts(1, 2) })
+    await settle(30 + 2 * 5)
+    await frame(wrapper).vm.$emit('pullingDown')
+    fail(lastOf('GetList'))
+    await settle()
+    expect(frameOutcomes).toEqual(['loaded', 'failed'])
+    expect(wrapper.findAll('.post-half')).toHaveLength(2)
   })
 })
 
@@ -421,7 +438,7 @@ describe('Item (post stream)', () => {
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.text()).not.toContain('正在加载')
     // The pull still ends.
-    expect(frameCalls.forceUpdate).toBe(1)
+    expect(frameOutcomes).toEqual(['loaded'])
   })
 
   it('shows "正在加载" while page 1 of five is out, then a full card with a follow button per post', async () => {
@@ -435,7 +452,7 @@ describe('Item (post stream)', () => {
     expect(wrapper.findAll('.post-full .follow')).toHaveLength(2)
     expect(wrapper.find('.post-full__head .follow').text()).toBe('+关注')
     expect(wrapper.text()).not.toContain('暂无数据')
-    expect(frameCalls.forceUpdate).toBe(1)
+    expect(frameOutcomes).toEqual(['loaded'])
   })
 
   it('shows "暂无数据" for an empty first page', async () => {
@@ -455,7 +472,7 @@ describe('Item (post stream)', () => {
     await settle()
     expect(wrapper.findAll('.post-full__text').map((p) => p.text())).toEqual(['第7条', '第1条', '第2条', '第3条', '第4条', '第5条', '第6条'])
     expect(useSessionStore().counts.likes).toEqual([6])
-    expect(frameCalls.forceUpdate).toBe(2)
+    expect(frameOutcomes).toEqual(['loaded', 'loaded'])
   })
 
   it('shows the message of a refused page, ends the pull and keeps what it shows', async () => {
@@ -465,20 +482,26 @@ describe('Item (post stream)', () => {
     await frame(wrapper).vm.$emit('pullingUp')
     refuse(streamRequests()[1], '该笔记不存在或已删除')
     await settle()
-    expect(showError).toHaveBeenCalledWith('该笔记不存在或已删除')
-    expect(frameCalls.forceUpdate).toBe(2)
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '该笔记不存在或已删除' }))
+    expect(frameOutcomes).toEqual(['loaded', 'failed'])
     expect(wrapper.findAll('.post-full')).toHaveLength(1)
   })
 
-  it.each([
-    { key: 'picture', deletes: true },
-    { key: '', deletes: false },
-  ])('opens the share sheet with delete $deletes for the key $key', async ({ key, deletes }) => {
+  // Opened from the own album (key "picture") or not, the stream also holds other people's posts.
+  it.each(['picture', ''])('with the key %j offers delete and no follow button on the own post only', async (key) => {
+    useSessionStore().updateUserInfo({ userId: 105 })
     const wrapper = await openStream(`/discover/item/7/${key}`)
-    answer(streamRequests()[0], { items: [post(7)], likes: [], favs: [] })
+    answer(streamRequests()[0], { items: [post(7), post(5)], likes: [], favs: [] })
     await settle()
-    await wrapper.find('.post-full__more').trigger('click')
-    expect($share.open).toHaveBeenLastCalledWith(expect.objectContaining({ Id: 7 }), deletes)
+    const [others, own] = wrapper.findAll('.post-full')
+    expect(others.find('.follow').exists()).toBe(true)
+    expect(own.find('.follow').exists()).toBe(false)
+    await others.find('.post-full__more').trigger('click')
+    await own.find('.post-full__more').trigger('click')
+    expect(vi.mocked($share.open).mock.calls).toEqual([
+      [expect.objectContaining({ Id: 7 }), false],
+      [expect.objectContaining({ Id: 5 }), true],
+    ])
   })
 })
 
@@ -495,7 +518,7 @@ describe('TopicList', () => {
     expect(wrapper.findAll('.topic-list__caption').map((c) => c.text())).toEqual(['话题1', '一起跳起来'])
     expect(wrapper.find('.topic-list__picture').attributes('src')).toBe('https://cdn.test/topic1.jpg')
     expect(wrapper.find('.topic-list__people').text()).toBe('12人在讨论')
-    expect(frameCalls.forceUpdate).toBe(1)
+    expect(frameOutcomes).toEqual(['loaded'])
   })
 
   it('opens the topic from its picture', async () => {
@@ -509,7 +532,7 @@ describe('TopicList', () => {
 })
 
 describe('discover List', () => {
-  const likeOf = (wrapper: Wrapper) => wrapper.find('.discover-list__like')
+  const likeOf = (wrapper: Wrapper) => wrapper.find('.discover-list__box .like')
 
   async function mountList(items: PostRecord[], likes: number[] = []) {
     const wrapper = mountScreen(List)
@@ -525,7 +548,7 @@ describe('discover List', () => {
     refuse(lastOf('GetList'), '请稍后再试')
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
-    expect(showError).toHaveBeenCalledWith('请稍后再试')
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '请稍后再试' }))
   })
 
   it('places nothing from an answer that comes after the screen is gone', async () => {
@@ -533,6 +556,17 @@ describe('discover List', () => {
     answer(lastOf('GetList'), { items: posts(1, 3), likes: [] })
     await settle()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('gives each thumbnail the height its recorded size asks for before it has loaded', async () => {
+    vi.stubGlobal('innerWidth', 390)
+    const wrapper = await mountList([post(1), post(2, { ThumbnailWidth: 0 })])
+    const sizes = wrapper.findAll<HTMLImageElement>('.discover-list__picture').map(({ element }) => [element.style.width, element.style.height])
+    // 48 % of 390 px is 187 px; a 300 × 400 thumbnail at that width is 249 px high; one without a size keeps its own.
+    expect(sizes).toEqual([
+      ['187px', '249px'],
+      ['187px', ''],
+    ])
   })
 
   it('walls the posts with a thumbnail, at the image path of each', async () => {
@@ -571,17 +605,43 @@ describe('discover List', () => {
     await likeOf(wrapper).trigger('click')
     refuse(lastOf('SetLike'), '操作太快')
     await settle()
-    expect(showError).toHaveBeenCalledWith('操作太快')
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '操作太快' }))
     expect(likeOf(wrapper).find('.van-icon-like').exists()).toBe(true)
     expect(likeOf(wrapper).text()).toBe('4')
   })
 
-  it('opens the author by user name and the post by id', async () => {
+  it('opens the author by user id, as the user page reads it, and the post by id', async () => {
     const push = vi.spyOn(router, 'push')
     const wrapper = await mountList([post(6, { UserId: 3, UserName: '10000003' })])
     await wrapper.find('.discover-list__avatar').trigger('click')
-    expect(openedPath(push)).toBe('/user/10000003')
+    expect(openedPath(push)).toBe('/user/3')
     await wrapper.find('.discover-list__picture').trigger('click')
     expect(openedPath(push)).toBe('/discover/item/6')
   })
+})
+
+// The share sheet announces a deleted post; whichever screen is shown lets it go.
+describe.each([
+  { screen: 'FollowFeed', component: FollowFeed, path: '/index/', method: 'GetList', card: '.post-full__text', wait: 0 },
+  { screen: 'DiscoverFeed', component: DiscoverFeed, path: '/index/', method: 'GetList', card: '.post-half p', wait: 30 + 3 * 5 },
+  { screen: 'Item', component: Item, path: '/discover/item/1/', method: 'GetDiscover', card: '.post-full__text', wait: 0 },
+  { screen: 'List', component: List, path: '/discover/', method: 'GetList', card: '.discover-list__text', wait: 3 * 10 },
+])('$screen after a delete', ({ component, path, method, card, wait }) => {
+  it('takes the deleted post off the screen and leaves the others', async () => {
+    await router.push(path)
+    const wrapper = mountScreen(component)
+    answer(lastOf(method), { items: posts(1, 3), likes: [], favs: [] })
+    await settle(wait)
+    announcePostDeleted(2)
+    await settle()
+    expect(wrapper.findAll(card).map((p) => p.text())).toEqual(['第1条', '第3条'])
+  })
+})
+
+it('a wall places no post that was deleted before its turn came', async () => {
+  const wrapper = mountScreen(DiscoverFeed)
+  answer(lastOf('GetList'), { items: posts(1, 3) })
+  announcePostDeleted(3)
+  await settle(30 + 3 * 5)
+  expect(wrapper.findAll('.post-half p').map((p) => p.text())).toEqual(['第1条', '第2条'])
 })

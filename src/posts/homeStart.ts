@@ -1,5 +1,5 @@
 import { api } from '@/core/api'
-import { showError } from '@/core/msg'
+import { showRefusal } from '@/core/msg'
 import type { useSessionStore } from '@/core/store'
 import { wgs84ToBd09 } from '@/platform/map'
 import { runtime } from '@/platform/runtime'
@@ -33,9 +33,7 @@ export function loadActivityConditions(store: SessionStore): void {
     method: 'GetConditions',
     data: {},
     success: (answer) => store.updateActiveConditions(answer),
-    fail: (answer) => {
-      if (answer.msg) showError(answer.msg)
-    },
+    fail: showRefusal,
   })
 }
 

@@ -34,3 +34,8 @@ export function refuse(request: AnyRequestOptions, msg: string) {
   request.fail?.({ success: false, msg })
   request.complete?.()
 }
+
+/** A held request gets no answer at all (offline, or not a result envelope): only its end comes. */
+export function noAnswer(request: AnyRequestOptions) {
+  request.complete?.()
+}

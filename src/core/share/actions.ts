@@ -3,8 +3,10 @@ import type { Router } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { api } from '@/core/api'
+import { showRefusal } from '@/core/msg'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
+import { announcePostDeleted } from './deleted'
 import { closeSheet, shareService, shareTexts, sheet } from './sheet'
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -76,7 +78,10 @@ export function deleteItem() {
     success() {
       showToast({ message: '删除成功', duration: 500 })
       closeSheet()
+      announcePostDeleted(postId)
     },
+    // The sheet stays open, so the user sees why nothing happened.
+    fail: showRefusal,
     complete() {
       deleting = false
     },

@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import { closeSheet, loadShareServices, openSheet } from './sheet'
 
 export { shareTexts, type ShareItem, type ShareTexts } from './sheet'
+export { onPostDeleted } from './deleted'
 
 // Set by installShare: puts the sheet's screen on the page, once.
 let mountSheet: (() => void) | undefined

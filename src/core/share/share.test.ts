@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { showToast } from 'vant'
+import { showNotify, showToast } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
 import { api, type AnyRequestOptions } from '@/core/api'
@@ -12,10 +12,10 @@ import {
   setRuntime,
   type ShareService,
 } from '@/platform/runtime'
-import { $share, installShare, shareTexts } from './index'
+import { $share, installShare, onPostDeleted, shareTexts } from './index'
 import { loadShareServices } from './sheet'
 
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showNotify: vi.fn() }))
 
 const origins = { shareOrigin: 'https://m.example/', staticOrigin: 'https://static.example' }
 
@@ -86,6 +86,7 @@ describe('the share sheet', () => {
       sent.push(options as AnyRequestOptions)
     })
     vi.mocked(showToast).mockClear()
+    vi.mocked(showNotify).mockClear()
   })
 
   afterEach(async () => {
@@ -262,7 +263,14 @@ describe('the share sheet', () => {
   })
 
   describe('delete', () => {
-    it('deletes the post; on success toasts and closes', async () => {
+    // The lists of the screen under the sheet.
+    const dropped: number[] = []
+    beforeAll(() => onPostDeleted((postId) => dropped.push(postId)))
+    beforeEach(() => {
+      dropped.length = 0
+    })
+
+    it('deletes the post; on success toasts, closes and takes the post off the lists', async () => {
       await openWith(post, true)
       tap('删除')
       expect(sent).toHaveLength(1)
@@ -270,6 +278,7 @@ describe('the share sheet', () => {
       sent[0].success?.({ success: true } as never)
       sent[0].complete?.()
       expect(showToast).toHaveBeenCalledWith({ message: '删除成功', duration: 500 })
+      expect(dropped).toEqual([7])
       await closed()
     })
 
@@ -285,13 +294,15 @@ describe('the share sheet', () => {
       sent[1].complete?.()
     })
 
-    it('on failure shows nothing and stays open', async () => {
+    it('on a refusal shows its text, stays open and keeps the post on the lists', async () => {
       await openWith(post, true)
       tap('删除')
       sent[0].fail?.({ success: false, msg: '无权删除' })
       sent[0].complete?.()
       await nextTick()
       expect(showToast).not.toHaveBeenCalled()
+      expect(showNotify).toHaveBeenCalledWith(expect.objectContaining({ message: '无权删除' }))
+      expect(dropped).toEqual([])
       expect(isOpen()).toBe(true)
     })
   })

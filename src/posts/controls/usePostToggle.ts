@@ -1,45 +1,10 @@
 import { computed, ref } from 'vue'
 import type { Counts, PostRecord } from '@contract/records'
-import { api, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from '@/core/api'
-import { showError } from '@/core/msg'
 import { useSessionStore } from '@/core/store'
-import { PostUtility } from './PostUtility'
+import { useToggle } from '@/core/useToggle'
+import { PostUtility } from '../PostUtility'
 
-/**
- * One relation toggle (like, favourite, follow): one request of its own at a time; a success
- * hands the whole answer to the session store, whose id lists decide every mark on the screen.
- */
-export function useToggle() {
-  const store = useSessionStore()
-  const sending = ref(false)
-
-  function send<F extends ServiceFile, M extends MethodOf<F>>(
-    file: F,
-    method: M,
-    data: FieldsOf<F, M>,
-    onSuccess?: (answer: { success: true } & AnswerOf<F, M>) => void,
-  ) {
-    if (sending.value) return
-    sending.value = true
-    api.process({
-      file,
-      method,
-      data,
-      success(answer) {
-        onSuccess?.(answer)
-        store.updateCounts(answer as Partial<Counts>)
-      },
-      fail(answer) {
-        if (answer.msg) showError(answer.msg)
-      },
-      complete() {
-        sending.value = false
-      },
-    })
-  }
-
-  return { sending, send }
-}
+// A relation toggle hands its whole answer to the session store, whose id lists decide every mark on the screen.
 
 const postToggles = {
   like: { method: 'SetLike', list: 'likes', answered: 'countLike', initial: 'CountLike' },
@@ -62,6 +27,7 @@ export function usePostToggle(kind: keyof typeof postToggles, post: () => PostRe
     if (typeof id !== 'number' || !(id > 0)) return
     send('Post', toggle.method, { postId: id }, (answer) => {
       answeredCount.value = (answer as Partial<Record<'countLike' | 'countFav', number>>)[toggle.answered]
+      store.updateCounts(answer as Partial<Counts>)
     })
   }
 
@@ -75,7 +41,7 @@ export function useFollow(userId: () => number) {
   const following = computed(() => PostUtility.IsLike(store.counts.follows, userId()))
 
   function tap() {
-    send('Following', 'SetFollowing', { FollowingId: userId() })
+    send('Following', 'SetFollowing', { FollowingId: userId() }, (answer) => store.updateCounts(answer))
   }
 
   return { following, sending, tap }

@@ -5,18 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import type { PostRecord } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
-import { showError } from '@/core/msg'
+import { showRefusal } from '@/core/msg'
 import { routes } from '@/core/routes'
 import { useSessionStore } from '@/core/store'
-import Avatar from './Avatar.vue'
+import Avatar from '../card/Avatar.vue'
 import BtnFav from './BtnFav.vue'
 import BtnFollow from './BtnFollow.vue'
 import BtnLike from './BtnLike.vue'
 import BtnReply from './BtnReply.vue'
 import BtnShare from './BtnShare.vue'
-import { answer, holdRequests, postRecord, refuse } from './testing'
+import { answer, holdRequests, postRecord, refuse } from '../testing'
 
-vi.mock('@/core/msg', () => ({ showError: vi.fn(), $msg: {} }))
+vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 
 const post = (fields: Partial<PostRecord> = {}) => postRecord({ Id: 12, CountLike: 3, CountFav: 8, CountReply: 2, ...fields })
 
@@ -27,7 +27,7 @@ let router: Router
 
 beforeEach(async () => {
   sent = holdRequests()
-  vi.mocked(showError).mockClear()
+  vi.mocked(showRefusal).mockClear()
   pinia = createPinia()
   setActivePinia(pinia)
   router = createRouter({ history: createMemoryHistory(), routes })
@@ -116,7 +116,7 @@ describe.each(toggles)('$name', ({ component, props, list, request, isOn }) => {
     await wrapper.trigger('click')
     refuse(sent[0], '请先登录')
     await flushPromises()
-    expect(showError).toHaveBeenCalledWith('请先登录')
+    expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '请先登录' }))
     expect(wrapper.text()).toBe(shownBefore)
     expect(isOn(wrapper)).toBe(true)
     expect(useSessionStore().counts[list]).toEqual([12])
@@ -129,7 +129,7 @@ describe.each(toggles)('$name', ({ component, props, list, request, isOn }) => {
     await wrapper.trigger('click')
     sent[0].complete?.()
     await flushPromises()
-    expect(showError).not.toHaveBeenCalled()
+    expect(showRefusal).not.toHaveBeenCalled()
     expect(wrapper.classes()).not.toContain('is_loading')
     await wrapper.trigger('click')
     expect(sent).toHaveLength(2)
@@ -173,9 +173,14 @@ it('a like answer without the post turns every heart of it plain, the number cha
 })
 
 describe('links of a post', () => {
-  it("the avatar opens the author's page by user id", async () => {
-    const wrapper = mountControl(Avatar, { item: post({ UserId: 5 }) })
-    expect(wrapper.attributes('src')).toBe('/upload/u.png')
+  it.each([
+    ['card', '/upload/u.png', '/upload/u.png'],
+    ['card', 'u.png', '/assets/images/avatar.jpg'],
+    ['utility', 'u.png', 'u.png'],
+    ['utility', '/assets/images/avatar.jpg', '/assets/images/avatar.jpg'],
+  ] as const)("the avatar by the %s rule shows %s at %s and opens the author's page by user id", async (rule, UserAvatar, src) => {
+    const wrapper = mountControl(Avatar, { item: post({ UserId: 5, UserName: '13800000001', UserAvatar }), rule })
+    expect(wrapper.attributes('src')).toBe(src)
     await wrapper.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value).toMatchObject({ name: 'discoverUser', params: { Name: '5' } })

@@ -11,7 +11,7 @@ import PostCarousel from './PostCarousel.vue'
 import PostItemFull from './PostItemFull.vue'
 import PostItemHalf from './PostItemHalf.vue'
 import ShowContent from './ShowContent.vue'
-import { postRecord } from './testing'
+import { postRecord } from '../testing'
 
 vi.mock('@/core/share', () => ({ $share: { open: vi.fn(), close: vi.fn() } }))
 
@@ -126,19 +126,24 @@ describe('PostItemFull', () => {
     expect(card.find('.post-full__time').text()).toBe('2019-05-03')
   })
 
+  // The route's key says where the post was opened from, not whose it is.
   it.each([
-    ['/discover/item/7/picture', true],
-    ['/discover/item/7', false],
-    ['/index/', false],
-  ])('on %s both share controls open the share sheet with the delete flag %s', async (path, deleteMode) => {
+    ['/discover/item/7/picture', 'its author', 5, true],
+    ['/index/', 'its author', 5, true],
+    ['/discover/item/7/picture', 'someone else', 6, false],
+    ['/index/', 'someone else', 6, false],
+    ['/index/', 'no one', 0, false],
+  ])('on %s, signed in as %s (user %s) a post by user 5 offers delete: %s, and the follow button otherwise', async (path, _who, signedIn, own) => {
     await router.push(path)
-    const item = post()
-    const card = mountCard(PostItemFull, { item })
+    useSessionStore().updateUserInfo({ userId: signedIn })
+    const item = post({ UserId: 5 })
+    const card = mountCard(PostItemFull, { item, showFollowButton: true })
+    expect(card.find('.follow').exists()).toBe(!own)
     await card.find('.post-full__more').trigger('click')
     await card.find('.share').trigger('click')
     expect(vi.mocked($share.open).mock.calls).toEqual([
-      [item, deleteMode],
-      [item, deleteMode],
+      [item, own],
+      [item, own],
     ])
   })
 })

@@ -12,6 +12,8 @@ export interface FrameSettings {
   pullDownRefreshStop: number | string
   /** Shown when a pull-down refresh has finished ("刷新成功"). */
   pullUpLoadTxt: string
+  /** Shown instead when the refresh failed: refused, or no answer at all. */
+  pullDownRefreshFailTxt: string
   pullUpLoad: boolean
   /** Distance in px before the end at which loading triggers. */
   pullUpLoadThreshold: number | string
@@ -36,6 +38,7 @@ export const frameDefaults: Readonly<FrameSettings> = Object.freeze({
   pullDownRefreshThreshold: pullDownThreshold,
   pullDownRefreshStop: pullDownStop,
   pullUpLoadTxt: '',
+  pullDownRefreshFailTxt: '刷新失败',
   pullUpLoad: false,
   pullUpLoadThreshold: pullUpThreshold,
   pullUpLoadMoreTxt: '',
@@ -46,6 +49,20 @@ export const frameDefaults: Readonly<FrameSettings> = Object.freeze({
   scrollToTime: 700,
   scrollToEasing: 'bounce',
 })
+
+/** How a load ended, as the screen tells the frame: a refused call and one without an answer both failed. */
+export type LoadOutcome = 'loaded' | 'failed'
+
+/** The frame of a feed: pull down to refresh, pull up for the next page. */
+export function feedFrame(noMoreTxt: string): Partial<FrameSettings> {
+  return {
+    pullDownRefresh: true,
+    pullUpLoadTxt: '刷新成功',
+    pullUpLoad: true,
+    pullUpLoadMoreTxt: '加载更多',
+    pullUpLoadNoMoreTxt: noMoreTxt,
+  }
+}
 
 export interface PullDownOption {
   threshold: number

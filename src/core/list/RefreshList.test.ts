@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ease } from '@better-scroll/shared-utils'
+import { checkLazyPicturesKey } from '@/core/lazyPictures'
 import RefreshList from './RefreshList.vue'
-import type { FrameSettings } from './frame'
+import type { FrameSettings, LoadOutcome } from './frame'
 
 // The scroller stands in for better-scroll: it records how the frame drives it and lets a test raise its events.
 const { scrollers, FakeScroll } = vi.hoisted(() => {
@@ -12,6 +13,8 @@ const { scrollers, FakeScroll } = vi.hoisted(() => {
     static use() {}
     handlers = new Map<string, () => void>()
     options: Record<string, unknown>
+    // Set while the scroller animates (a bounce, a momentum).
+    pending = false
     finishPullDown = vi.fn()
     finishPullUp = vi.fn()
     refresh = vi.fn()
@@ -49,16 +52,26 @@ const feed: Partial<FrameSettings> = {
   pullUpLoadNoMoreTxt: '没有更过数据了',
 }
 
+const checkLazyPictures = vi.fn()
+
 function mountList(settings: Partial<FrameSettings> = feed, data: unknown[] = [1, 2]) {
   const wrapper = mount(RefreshList, {
     props: { data, settings },
-    slots: { default: '<ul class="rows"><li>row</li></ul>' },
+    slots: { default: '<ul class="rows"><li>row<img class="picture" /></li></ul>' },
+    global: { provide: { [checkLazyPicturesKey]: checkLazyPictures } },
   })
-  return { wrapper, scroller: scrollers[scrollers.length - 1] }
+  const list = wrapper.vm as unknown as { forceUpdate(outcome?: LoadOutcome): void; autoPullDownRefresh(): void }
+  return { wrapper, list, scroller: scrollers[scrollers.length - 1] }
+}
+
+/** A picture in the list has arrived. */
+async function pictureLoads(wrapper: ReturnType<typeof mountList>['wrapper']) {
+  await wrapper.find('.picture').trigger('load')
 }
 
 beforeEach(() => {
   scrollers.length = 0
+  checkLazyPictures.mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -127,6 +140,76 @@ describe('RefreshList', () => {
     vi.advanceTimersByTime(800)
     await flushPromises()
     expect(wrapper.find('.refresh-list__pull-down').text()).toBe('')
+  })
+
+  it('shows the failed text after a refresh that failed', async () => {
+    vi.useFakeTimers()
+    const { wrapper, list, scroller } = mountList()
+    list.autoPullDownRefresh()
+    list.forceUpdate('failed')
+    await flushPromises()
+    expect(wrapper.find('.refresh-list__pull-down').text()).toBe('刷新失败')
+    vi.advanceTimersByTime(600)
+    expect(scroller.finishPullDown).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a pull-up that failed still offers more', async () => {
+    const { wrapper, list, scroller } = mountList()
+    scroller.raise('pullingUp')
+    list.forceUpdate('failed')
+    await flushPromises()
+    expect(scroller.finishPullUp).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.refresh-list__pull-up').text()).toBe('加载更多')
+  })
+
+  it('shows no pull-up line under an empty list', () => {
+    const { wrapper } = mountList(feed, [])
+    expect(wrapper.find('.refresh-list__pull-up').exists()).toBe(false)
+  })
+
+  it('measures again when a picture arrives', async () => {
+    const { wrapper, scroller } = mountList()
+    await pictureLoads(wrapper)
+    expect(scroller.refresh).toHaveBeenCalledTimes(1)
+  })
+
+  // Measuring puts a list pulled past its edge straight back: a picture arriving mid-pull would end the pull.
+  it('holds every re-measure while a finger is on the list, and measures once when the list has come to rest', async () => {
+    vi.useFakeTimers()
+    const { wrapper, scroller } = mountList()
+    scroller.raise('beforeScrollStart')
+    await pictureLoads(wrapper)
+    scroller.raise('pullingUp')
+    await wrapper.setProps({ data: [1, 2, 3] })
+    expect(scroller.finishPullUp).toHaveBeenCalledTimes(1)
+    scroller.pending = true
+    scroller.raise('touchEnd')
+    vi.advanceTimersByTime(0)
+    expect(scroller.refresh).not.toHaveBeenCalled()
+
+    scroller.pending = false
+    scroller.raise('scrollEnd')
+    expect(scroller.refresh).toHaveBeenCalledTimes(1)
+    await pictureLoads(wrapper)
+    expect(scroller.refresh).toHaveBeenCalledTimes(2)
+  })
+
+  it.each(['scrollCancel', 'touchEnd'])('measures after a touch that ends with %s and sets nothing moving', async (end) => {
+    vi.useFakeTimers()
+    const { wrapper, scroller } = mountList()
+    scroller.raise('beforeScrollStart')
+    await pictureLoads(wrapper)
+    scroller.raise(end)
+    vi.advanceTimersByTime(0)
+    expect(scroller.refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('has the lazy pictures looked at whenever the list comes to rest', () => {
+    const { scroller } = mountList()
+    scroller.raise('beforeScrollStart')
+    expect(checkLazyPictures).not.toHaveBeenCalled()
+    scroller.raise('scrollEnd')
+    expect(checkLazyPictures).toHaveBeenCalledTimes(1)
   })
 
   it('does not finish a pull that is not running', async () => {

@@ -1,5 +1,5 @@
 import type { PostRecord } from '@contract/records'
-import { originPrefix } from './PostUtility'
+import { originPrefix } from '../PostUtility'
 
 export interface BalanceOptions {
   /** A post whose field is empty is left off the wall. */
