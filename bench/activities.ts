@@ -1,18 +1,20 @@
 // The activity list by distance on a large community: 50,000 activities across China, a fifth
-// of them still to come, the first page nearest the map's default centre beside a page that
-// reaches the ended ones, and both beside the bare endpoint of the same server.
+// of them still to come; the first page, nearest the map's default centre, beside the first page
+// of ended ones (all the upcoming ones counted first), both beside the bare endpoint of the same
+// server.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type DB } from '../server/db/connection'
 import { measure, multipart, startBenchServer, type Row } from './harness'
+import { insertInBatches } from './posts'
+import { sequence } from '../server/db/demo/places'
 
 const ACTIVITIES = 50_000
 const UPCOMING = 10_000
 const ORGANISERS = 1_000
-const BATCH = 2_000
 const centre = { lng: 114.02597366, lat: 22.54605355 }
-/** Where most activities are: around these cities, each within some 30 km. */
+/** Every activity lies within 30 km of one of these cities. */
 const cities: Array<[name: string, lng: number, lat: number]> = [
   ['深圳市', centre.lng, centre.lat],
   ['广州市', 113.2644, 23.1291],
@@ -23,24 +25,6 @@ const cities: Array<[name: string, lng: number, lat: number]> = [
   ['成都市', 104.0668, 30.5728],
   ['武汉市', 114.3054, 30.5931],
 ]
-
-/** A fixed sequence of numbers in [0, 1), so every run fills the same community. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-async function insertInBatches<T>(count: number, make: (i: number) => T, insert: (rows: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < count; start += BATCH) {
-    await insert(Array.from({ length: Math.min(BATCH, count - start) }, (_, k) => make(start + k)))
-  }
-}
 
 async function fillActivities(db: DB, now: number): Promise<void> {
   const next = sequence(13)

@@ -94,7 +94,7 @@ function closeness(point: Point) {
 
 /**
  * The activities of one part that pass the filters. Each filter has an index that leads with it
- * and ends with the end time, the split between the parts, so every part is a range of it.
+ * and goes on with the end time, the split between the parts, so every part is a range of it.
  */
 function activitiesOfPart(db: DB, filter: ActivityFilter, part: Part, now: number) {
   let query = db.selectFrom('activities as a').where('a.end_time', part === 'upcoming' ? '>' : '<=', now)
@@ -132,20 +132,20 @@ async function partIds(db: DB, filter: ActivityFilter, part: Part, now: number, 
   return rows.map((r) => r.post_id)
 }
 
-/** The rows of the activities given, with their post's pictures, text and author, in any order. */
+/** The rows of the activities given (at least one), with their post's pictures, text and author, in any order. */
 function activityRows(db: DB, ids: number[]) {
   return db
     .selectFrom('activities as a')
     .innerJoin('posts as p', 'p.id', 'a.post_id')
     .selectAll('a')
     .select(['p.user_id', 'p.content', 'p.pictures', 'p.thumbnail'])
-    .where('a.post_id', 'in', ids.length ? ids : [0])
+    .where('a.post_id', 'in', ids)
     .execute()
 }
 
 type ActivityRow = Awaited<ReturnType<typeof activityRows>>[number]
 
-export function stateOf(row: Pick<ActivityRow, 'end_time' | 'state' | 'count_join' | 'people'>, now: number): ActivityState {
+function stateOf(row: Pick<ActivityRow, 'end_time' | 'state' | 'count_join' | 'people'>, now: number): ActivityState {
   if (row.end_time <= now) return ACTIVITY_STATE.ended
   if (row.state === ACTIVITY_STATE.closed) return ACTIVITY_STATE.closed
   if (row.count_join >= row.people) return ACTIVITY_STATE.full
@@ -174,6 +174,7 @@ export async function listActivities(db: DB, filter: ActivityFilter, page: Page,
     ...(await partIds(db, filter, 'upcoming', now, offset, fromUpcoming)),
     ...(await partIds(db, filter, 'ended', now, Math.max(0, offset - upcoming), page.size - fromUpcoming)),
   ]
+  if (ids.length === 0) return []
   const rows = new Map((await activityRows(db, ids)).map((row) => [row.post_id, row]))
   return ids.flatMap((id) => {
     const row = rows.get(id)
