@@ -4,14 +4,13 @@ import { ACTIVITY_HOTS, ACTIVITY_TIMES } from '../../contract/activities'
 import { operations } from '../../contract/operations'
 import { handle, type Handler } from '../operation'
 import type { Point } from '../places/queries'
+import { pageOf } from '../posts/queries'
 import { activityComments, activityConditions, activityRecord, commentActivity, listActivities, myActivities, signUp } from './queries'
 
 const { Activity } = operations
 
 const pointOf = (fields: { lon: number | null; lat: number | null }): Point | null =>
   fields.lon !== null && fields.lat !== null ? { lng: fields.lon, lat: fields.lat } : null
-
-const pageOf = (fields: { pageIndex: number; pageSize: number }) => ({ index: fields.pageIndex, size: fields.pageSize })
 
 export const activityHandlers: Handler[] = [
   handle(operations.ActivityCondition.GetConditions, ({ db }) => activityConditions(db)),

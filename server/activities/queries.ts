@@ -18,6 +18,7 @@ import {
 import type { ActivityConditions } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { distance, type Point } from '../places/queries'
+import type { Page } from '../posts/queries'
 import { isoUtc } from '../time'
 
 const NO_ACTIVITY = '活动不存在或已删除'
@@ -25,12 +26,6 @@ const NO_ACTIVITY = '活动不存在或已删除'
 export const MAX_JOIN_USERS = 50
 /** The share text: the start of the detail. */
 const SHARE_TEXT_LENGTH = 60
-
-export interface Page {
-  /** From 1. */
-  index: number
-  size: number
-}
 
 /** The activity filter options, kept as dictionaries named like the answer's lists. */
 export async function activityConditions(db: DB): Promise<ActivityConditions> {
