@@ -8,7 +8,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
-import { afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
+import type { FakeService } from '@/core/testing/fakeService'
 
 // Node cannot load Vant's style sheets, which the auto-imported components pull in; the page
 // gets them through the bundler. This module must be imported before any screen.
@@ -19,60 +20,20 @@ for (const entry of readdirSync(vantEs, { withFileTypes: true })) {
   vi.doMock(`vant/es/${entry.name}/style/index`, () => ({}))
 }
 
-const { api } = await import('@/core/api')
+const { fakeService } = await import('@/core/testing/fakeService')
 const { trackEntries } = await import('@/core/historyEntries')
 const { $msg } = await import('@/core/msg')
 const { routes } = await import('@/core/routes')
 const { useSessionStore } = await import('@/core/store')
 
-export type Envelope = { success: boolean; [field: string]: unknown }
-
-export interface Call {
-  /** "File/Method" */
-  op: string
-  data: Record<string, unknown>
-  /** The token stored when the call was made. */
-  authorization: string | null
-}
-
-/**
- * Answers `process` calls from a table keyed by "File/Method"; an operation without an answer
- * never answers. Answers arrive after the call, as they do from the network.
- */
+/** The fake service with the image code every account form may ask for already answered. */
 export function fakeApi() {
-  const answers = new Map<string, Envelope | Envelope[]>([
-    ['ImageCodeToken/GetImageCodeToken', { success: true, token: 'imagecodetoken00', src: 'data:image/png;base64,AAAA' }],
-  ])
-  const calls: Call[] = []
-  const spy: MockInstance = vi.spyOn(api, 'process').mockImplementation((options) => {
-    const op = `${options.file}/${options.method}`
-    const data = options.data instanceof FormData ? Object.fromEntries(options.data) : { ...(options.data ?? {}) }
-    calls.push({ op, data, authorization: localStorage.getItem('Headers_Authorization') })
-    const queued = answers.get(op)
-    // A list answers one envelope per call, in order.
-    const envelope = Array.isArray(queued) ? queued.shift() : queued
-    if (!envelope) return
-    void Promise.resolve().then(() => {
-      if (envelope.success) options.success?.(envelope as never)
-      else options.fail?.(envelope as never)
-      options.complete?.()
-    })
-  })
-  return {
-    spy,
-    calls,
-    /** Sets the answer of an operation; a list is used up one envelope per call. */
-    answer(op: string, envelope: Envelope | Envelope[]) {
-      answers.set(op, envelope)
-    },
-    /** The calls of one operation. */
-    callsOf(op: string) {
-      return calls.filter((call) => call.op === op)
-    },
-  }
+  const fake = fakeService()
+  fake.answer('ImageCodeToken/GetImageCodeToken', { success: true, token: 'imagecodetoken00', src: 'data:image/png;base64,AAAA' })
+  return fake
 }
 
-export type FakeApi = ReturnType<typeof fakeApi>
+export type FakeApi = FakeService
 
 /** Top tips and error texts the screens show, without drawing them. */
 export function tipsSpy() {

@@ -1,4 +1,5 @@
-import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap, type Envelope } from './screenTesting'
+import type { FakeEnvelope, OperationKey } from '@/core/testing/fakeService'
+import { expectPath, fill, openScreen, screenTestBed, storeFlow, tap } from './screenTesting'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { AxiosAdapter } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -230,7 +231,7 @@ describe('the SMS code button', () => {
     expect(wrapper.get('input[name="imageCode"]').element).toHaveProperty('value', '')
   })
 
-  it.each([
+  it.each<[string, OperationKey, string]>([
     ['a refused send', 'PhoneCodeToken/GetPhoneCodeToken', '获取验证码'],
     ['a refused submit', 'Account/LoginByPhoneAndCode', '立即登录'],
   ])('once %s has brought up the image code, sends and submits carry it', async (_how, op, button) => {
@@ -503,7 +504,7 @@ describe('end pages', () => {
 describe('a finished flow', () => {
   const passwordStep = { my_phone: phone, my_phoneToken: phoneToken }
   // The flow's earlier steps, its last form with what is typed there, and the answer that ends it.
-  it.each<[string, string[], string, Record<string, string>, Record<string, string>, string, string, object]>([
+  it.each<[string, string[], string, Record<string, string>, Record<string, string>, string, OperationKey, object]>([
     ['SMS sign-in of a new number', ['/account/loginByPhone'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
     ['registration', ['/account/loginByPassword', '/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS41', { ...passwordStep, my_phoneTokenCategory: 'register' }, { pass: 'secret1', pass2: 'secret1' }, '提交', 'Account/RegisterByPhoneS4', signIn],
     ['the registered number', ['/account/registerByPhoneS1', '/account/registerByPhoneS2'], '/account/registerByPhoneS3', { ...passwordStep, my_phoneTokenCategory: 'login' }, { pass: 'secret1' }, '登录', 'Account/RegisterByPhoneS3', signIn],
@@ -511,7 +512,7 @@ describe('a finished flow', () => {
     ['password sign-in', ['/account/loginByPhone'], '/account/loginByPassword', {}, { name: phone, pass: 'secret1' }, '登录', 'Account/LoginByPassword', signIn],
   ])('%s leaves none of its steps behind the home screen', async (_flow, steps, last, keys, typed, button, op, answer) => {
     storeFlow(keys)
-    bed.fake.answer(op, answer as Envelope)
+    bed.fake.answer(op, answer as FakeEnvelope)
     const { wrapper, router } = await openScreen(last, '/my/', ...steps)
     await fill(wrapper, typed)
     await tap(wrapper, button)

@@ -21,7 +21,8 @@ import Home from './Home.vue'
 import Item from './Item.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
-import { answer, holdRequests, noAnswer, postRecord, refuse } from './testing'
+import { answer, fakeService, noAnswer, refuse } from '@/core/testing/fakeService'
+import { postRecord } from './testing'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 vi.mock('@/core/share', async (importOriginal) => ({
@@ -51,7 +52,7 @@ const originalRuntime = appRuntime
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  sent = holdRequests()
+  sent = fakeService().held
   frameOutcomes.length = 0
   vi.spyOn(plainHttp, 'get').mockResolvedValue({
     data: { searchTotal: { searchHot: [{ hotTitle: '广场舞' }], searchList: [{ listTitle: '广场舞入门' }], searchHistory: [{ hotHistory: '舞蹈' }] } },

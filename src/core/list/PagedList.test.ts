@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { DictEntry } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
 import { showRefusal } from '@/core/msg'
-import { answer, holdRequests, noAnswer, refuse } from '@/posts/testing'
+import { answer, fakeService, noAnswer, refuse } from '@/core/testing/fakeService'
 import PagedList from './PagedList.vue'
 import { frameOutcomes } from './RefreshListStandIn'
 import { usePagedList, type PageRequest } from './usePagedList'
@@ -45,7 +45,7 @@ const category = (index: number, value = `分类${index}`): DictEntry => ({ inde
 
 let sent: AnyRequestOptions[]
 beforeEach(() => {
-  sent = holdRequests()
+  sent = fakeService().held
   frameOutcomes.length = 0
   vi.mocked(showRefusal).mockClear()
 })

@@ -3,7 +3,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { showNotify, showToast } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
-import { api, type AnyRequestOptions } from '@/core/api'
+import type { AnyRequestOptions } from '@/core/api'
+import { fakeService } from '@/core/testing/fakeService'
 import { routes } from '@/core/routes'
 import { settings } from '@/settings'
 import {
@@ -80,11 +81,8 @@ describe('the share sheet', () => {
   })
 
   beforeEach(() => {
-    sent = []
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(api, 'process').mockImplementation((options) => {
-      sent.push(options as AnyRequestOptions)
-    })
+    sent = fakeService().held
     vi.mocked(showToast).mockClear()
     vi.mocked(showNotify).mockClear()
   })

@@ -14,7 +14,8 @@ import BtnFollow from './BtnFollow.vue'
 import BtnLike from './BtnLike.vue'
 import BtnReply from './BtnReply.vue'
 import BtnShare from './BtnShare.vue'
-import { answer, holdRequests, postRecord, refuse } from '../testing'
+import { answer, fakeService, refuse } from '@/core/testing/fakeService'
+import { postRecord } from '../testing'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 
@@ -26,7 +27,7 @@ let pinia: Pinia
 let router: Router
 
 beforeEach(async () => {
-  sent = holdRequests()
+  sent = fakeService().held
   vi.mocked(showRefusal).mockClear()
   pinia = createPinia()
   setActivePinia(pinia)
