@@ -54,6 +54,20 @@ export const activityText = {
   commentMax: 255,
 }
 
+// Control characters other than tabs and line breaks; PostgreSQL cannot even store U+0000.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/** A text field that takes plain text only: one with control characters is refused. */
+function plain(spec: FieldSpec<string>, label: string): FieldSpec<string> {
+  return {
+    parse(values, name) {
+      const value = spec.parse(values, name)
+      if (CONTROL.test(value)) throw refuse(`${label}含有无法显示的字符`, name)
+      return value
+    },
+  }
+}
+
 function activityTime(label: string): FieldSpec<number | null, string> {
   return {
     parse(values, name) {
@@ -72,19 +86,19 @@ function activityTime(label: string): FieldSpec<number | null, string> {
  */
 export const activityPostFields = {
   /** Left empty, the first line of the content is the title. */
-  title: field.text({ max: activityText.titleMax, label: '活动标题' }),
+  title: plain(field.text({ max: activityText.titleMax, label: '活动标题' }), '活动标题'),
   /** Asia/Shanghai, "2026-05-01 19:30". */
   beginTime: activityTime('活动开始时间'),
   endTime: activityTime('活动结束时间'),
-  address: field.text({ max: activityText.addressMax, label: '活动地点' }),
+  address: plain(field.text({ max: activityText.addressMax, label: '活动地点' }), '活动地点'),
   /** The point picked on the map (BD-09); both or neither. */
   lng: optionalDegrees(180, '经度'),
   lat: optionalDegrees(90, '纬度'),
   /** The city of the picked place; left empty, the nearest known place's city. */
-  city: field.text({ max: 32, label: '城市' }),
+  city: plain(field.text({ max: 32, label: '城市' }), '城市'),
   /** 0: not sent. */
   people: field.int({ min: 1, max: activityText.peopleMax, fallback: 0, label: '活动人数' }),
-  sponsor: field.text({ max: activityText.sponsorMax, label: '主办单位' }),
+  sponsor: plain(field.text({ max: activityText.sponsorMax, label: '主办单位' }), '主办单位'),
   /** An index of the `activetypes` options above 0. */
   activeType: field.int({ min: 0, fallback: 0, label: '活动类型' }),
 }
@@ -205,7 +219,7 @@ export const Activity = service('Activity', {
     auth: 'optional',
     fields: {
       /** Only this city's activities; empty for every city. */
-      city: field.text({ max: 32, label: '城市' }),
+      city: plain(field.text({ max: 32, label: '城市' }), '城市'),
       typeactiveTypese: field.int({ min: 0, fallback: 0, label: '活动类型' }),
       activeTimes: field.int({ min: 0, max: ACTIVITY_TIMES.length - 1, fallback: 0, label: '活动时间' }),
       activeHots: field.int({ min: 0, max: ACTIVITY_HOTS.length - 1, fallback: 0, label: '活动热度' }),
@@ -223,12 +237,15 @@ export const Activity = service('Activity', {
     fields: { activetyId, pageIndex: pageFields.pageIndex, pageSize: pageSize(ACTIVITY_COMMENT_PAGE_SIZE) },
     answer: answer<{ totalCount: number; oneLevel: ActivityCommentRecord[] }>(),
   },
-  /** A comment in plain text: 1 to 255 UTF-16 units, not only blanks; kept without its outer blanks. */
+  /** A comment in plain text (no control characters): 1 to 255 UTF-16 units, not only blanks; kept without its outer blanks. */
   CommentActivity: {
     auth: 'required',
     fields: {
       activetyId,
-      content: field.pattern({ maxlength: activityText.commentMax, match: '\\S' }, { required: '请输入你的评论', invalid: '评论内容不能为空！', tooLong: '评论内容过长！' }),
+      content: plain(
+        field.pattern({ maxlength: activityText.commentMax, match: '\\S' }, { required: '请输入你的评论', invalid: '评论内容不能为空！', tooLong: '评论内容过长！' }),
+        '评论内容',
+      ),
     },
     answer: answer<{ comment: ActivityCommentRecord; totalCount: number }>(),
   },
@@ -237,7 +254,10 @@ export const Activity = service('Activity', {
     auth: 'required',
     fields: {
       activetyId,
-      name: field.pattern({ maxlength: activityText.signupNameMax, match: '\\S' }, { required: '请输入报名人姓名', invalid: '请输入报名人姓名', tooLong: '报名人姓名太长' }),
+      name: plain(
+        field.pattern({ maxlength: activityText.signupNameMax, match: '\\S' }, { required: '请输入报名人姓名', invalid: '请输入报名人姓名', tooLong: '报名人姓名太长' }),
+        '报名人姓名',
+      ),
       /** An index of the genders dictionary. */
       gender: field.int({ required: true, min: 0, label: '报名人性别' }),
       phone: field.pattern(patterns.phone, { required: '请输入报名人电话号码', invalid: '请输入正确的电话号码' }),

@@ -204,6 +204,7 @@ describe('Activity/GetActivitys', () => {
     ['a longitude that is no number', { lon: 'east', lat: '22.5' }, 'lon'],
     ['a latitude beyond the pole', { lon: '114', lat: '91' }, 'lat'],
     ['a page size over 50', { pageSize: '51' }, 'pageSize'],
+    ['a city with a control character', { city: '深圳\u0000' }, 'city'],
   ])('refuses %s', async (_label, fields, name) => {
     expect(await list(fields)).toMatchObject({ success: false, name })
   })
@@ -333,6 +334,7 @@ describe('Activity/CommentActivity and Activity/ActivityComments', () => {
     ['blanks only', ' \n\t ', '评论内容不能为空！'],
     ['256 UTF-16 units', '评'.repeat(256), '评论内容过长！'],
     ['255 units of which the last a character outside the basic plane', `${'评'.repeat(254)}😀`, '评论内容过长！'],
+    ['a control character', '周末\u0000见', '评论内容含有无法显示的字符'],
   ])('refuses a comment of %s and counts nothing', async (_label, content, msg) => {
     const [organiser, writer] = [await f.member(), await f.member()]
     const id = await f.activity(organiser.id)
@@ -388,6 +390,7 @@ describe('Activity/ParticipateActivity', () => {
     ['no name', { fields: { name: '' } }, '请输入报名人姓名', 'name'],
     ['a name of blanks', { fields: { name: '   ' } }, '请输入报名人姓名', 'name'],
     ['a name of 21 characters', { fields: { name: '李'.repeat(21) } }, '报名人姓名太长', 'name'],
+    ['a name with a control character', { fields: { name: '李\u0000' } }, '报名人姓名含有无法显示的字符', 'name'],
     ['no phone', { fields: { phone: '' } }, '请输入报名人电话号码', 'phone'],
     ['a ten-digit phone', { fields: { phone: '1390000000' } }, '请输入正确的电话号码', 'phone'],
     ['an eleven-digit phone beginning with 2', { fields: { phone: '23900000000' } }, '请输入正确的电话号码', 'phone'],

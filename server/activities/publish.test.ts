@@ -145,6 +145,7 @@ describe('Post/SetPost of an activity', () => {
     ['people in words', { people: '二十' }, '活动人数格式有误', 'people'],
     ['no organiser', { sponsor: '' }, '请填写主办单位', 'sponsor'],
     ['an organiser of 65 characters', { sponsor: '社'.repeat(65) }, '主办单位太长', 'sponsor'],
+    ['an organiser with a control character', { sponsor: '社区\u0007' }, '主办单位含有无法显示的字符', 'sponsor'],
     ['a title of 31 characters', { title: '题'.repeat(31) }, '活动标题太长', 'title'],
     ['no category', { activeType: '0' }, '请选择活动类型', 'activeType'],
     ['a category beyond the list', { activeType: '99' }, '请选择活动类型', 'activeType'],
