@@ -4,6 +4,22 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import type { Plugin } from 'postcss'
+
+// Fonts ship inside the bundle: a font source on another host (Vant's icon font names one as a
+// fallback) is dropped, so the page asks no third party for fonts and its content security
+// policy has nothing to refuse.
+const localFontsOnly: Plugin = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face': (rule) => {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        decl.value = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source)).join(',')
+      })
+    },
+  },
+}
 
 // Styles are written in px against a 375 px wide phone and become viewport units at build,
 // so every size scales with the phone's width.
@@ -28,6 +44,7 @@ export default defineConfig({
           // Vant is designed at 375 px as well, so its px scale the same way.
           exclude: [],
         }),
+        localFontsOnly,
       ],
     },
   },

@@ -3,6 +3,7 @@ import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
 import { benchActivities } from './activities'
+import { benchHashing } from './hashing'
 import type { Row } from './harness'
 
 const suites: Array<[string, () => Promise<Row[]>]> = [
@@ -10,6 +11,7 @@ const suites: Array<[string, () => Promise<Row[]>]> = [
   ['service', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
   ['activities (50,000 across China, 10,000 to come)', benchActivities],
+  ['hashing bound (one address hammering the password sign-in)', benchHashing],
 ]
 
 for (const [name, suite] of suites) {

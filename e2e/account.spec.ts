@@ -128,7 +128,7 @@ test('a wrong password is refused and, after repeated failures, the image code i
   }
   await expect(imageInput).toBeVisible()
   await expect(imageInput).toBeFocused()
-  await expect(page.locator('.image-code__img')).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(page.locator('.image-code__img')).toHaveAttribute('src', /^data:image\/png;base64,/)
 })
 
 test('password recovery, steps 1 to 4', async ({ page }) => {

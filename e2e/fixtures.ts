@@ -8,6 +8,18 @@ export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL)
   },
+  // Every journey runs under the service's content security policy; anything it blocks fails the journey.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`))
+    })
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /CSP violation|Content Security Policy/.test(message.text())) violations.push(message.text())
+    })
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
 })
 
 export { expect }

@@ -15,6 +15,9 @@ export default async function globalSetup() {
     // Every journey comes from 127.0.0.1: the per-address caps would otherwise count them all.
     smsDailyPerAddress: 100_000,
     freePerAddress: 100_000,
+    passwordChecksPerAddress: 100_000,
+    imageCodesPerAddress: 100_000,
+    hashesPerAddress: 100,
     // A journey that registers a number and then recovers its password sends twice at once.
     smsIntervalSeconds: 0,
   })

@@ -3,14 +3,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openDatabase, type DB } from './db/connection'
 import { registerProtocol } from './protocol'
+import { contentSecurityPolicy, registerProtectiveHeaders } from './headers'
 import { allHandlers } from './handlers'
 import { seedDemo } from './db/demo/index'
 import { checkSmsSettings } from './auth/sms'
+import { createHashGate, hashLimits } from './auth/hashGate'
+import { createPasswords, type Derive } from './auth/passwords'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const sampleDocument = path.join(here, 'mock', 'sample.json')
@@ -19,7 +22,10 @@ const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map(
 export interface AppOptions {
   /** The clock; tests fix it. */
   now?: () => number
-  logger?: boolean
+  /** Fastify's logger: off, on, or its options (tests read the lines through a stream). */
+  logger?: FastifyServerOptions['logger']
+  /** The password key derivation; tests slow it down. */
+  derive?: Derive
 }
 
 export interface App {
@@ -30,6 +36,7 @@ export interface App {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   checkSmsSettings(settings)
+  const policy = contentSecurityPolicy(settings)
   const now = options.now ?? Date.now
   const db = await openDatabase(settings.databaseUrl, settings.dataDir)
   if (settings.demoContent) await seedDemo(db, settings, now())
@@ -41,7 +48,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
-  await registerProtocol(app, { db, settings, handlers: allHandlers, now })
+  await registerProtectiveHeaders(app, policy)
+  const passwords = createPasswords(createHashGate(hashLimits(settings)), options.derive)
+  await registerProtocol(app, { db, settings, handlers: allHandlers, passwords, now })
 
   const uploadDir = path.join(settings.dataDir, 'upload')
   fs.mkdirSync(uploadDir, { recursive: true })

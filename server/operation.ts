@@ -6,6 +6,7 @@ import type { OperationEntry } from '../contract/operation'
 import type { DB } from './db/connection'
 import type { UserTable } from './db/tables/users'
 import type { Settings } from './settings'
+import type { Passwords } from './auth/passwords'
 
 export type UserRow = Selectable<UserTable>
 
@@ -27,6 +28,8 @@ export interface Context<E extends OperationEntry = OperationEntry> {
   files: UploadedFile[]
   /** Client address, for counting attempts per address. */
   ip: string
+  /** Password hashing, bounded for the whole service. */
+  passwords: Passwords
   now(): number
 }
 

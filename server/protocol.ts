@@ -5,6 +5,7 @@ import { Refused, type Refusal } from '../contract/envelope'
 import type { Context, Handler, UploadedFile } from './operation'
 import type { DB } from './db/connection'
 import type { Settings } from './settings'
+import type { Passwords } from './auth/passwords'
 import { userForToken } from './auth/tokens'
 import multipart from '@fastify/multipart'
 
@@ -14,6 +15,7 @@ export interface ProtocolOptions {
   db: DB
   settings: Settings
   handlers: Handler[]
+  passwords: Passwords
   now: () => number
 }
 
@@ -45,6 +47,7 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
   const parts = req.parts({
     limits: { fields: MAX_FIELDS, files: MAX_FILES, fileSize: settings.maxUploadBytes, fieldSize: settings.maxUploadBytes, parts: MAX_FIELDS + MAX_FILES },
   })
+  const complete = watchForClosingBoundary(req)
   // The limits above hold per part; the whole body is held to the same size.
   let received = 0
   const take = (bytes: number) => {
@@ -61,13 +64,30 @@ async function readBody(req: FastifyRequest, settings: Settings, acceptFiles: bo
       take(data.length)
       body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
     } else {
+      if (!part.fieldname) throw new MalformedBody()
       if (part.valueTruncated || part.fieldnameTruncated) throw new TooLarge()
       const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
       take(Buffer.byteLength(value))
       ;(body.fields[part.fieldname] ??= []).push(value)
     }
   }
+  if (!complete()) throw new MalformedBody()
   return body
+}
+
+/**
+ * Whether the body ended with its closing boundary. The parser ends quietly on a body cut off
+ * (or one that never holds the boundary), which would silently lose fields; such a body is
+ * refused instead.
+ */
+function watchForClosingBoundary(req: FastifyRequest): () => boolean {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(req.headers['content-type'] ?? '')
+  const closing = `--${boundary?.[1] ?? boundary?.[2] ?? ''}--`
+  let tail = ''
+  req.raw.on('data', (chunk: Buffer) => {
+    tail = (tail + chunk.toString('latin1')).slice(-(closing.length + 64))
+  })
+  return () => boundary !== null && tail.trimEnd().endsWith(closing)
 }
 
 /** The parts, with the parser's refusal of the header (thrown at the first part) made a MalformedBody. */
@@ -124,6 +144,7 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
         fields,
         files: body.files,
         ip: req.ip,
+        passwords: opts.passwords,
         now: opts.now,
       }
       const answer = await handler.answer(ctx)
@@ -138,6 +159,11 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
       }
       if (err instanceof MalformedBody || code.startsWith('FST_') || (err as { statusCode?: number }).statusCode === 400) {
         return refusal(reply, 400, '请求格式有误')
+      }
+      // A client that hangs up mid-request is no fault of ours: nothing to answer, nothing to alarm.
+      if (req.raw.aborted || req.socket.destroyed) {
+        req.log.info({ op: `${op.file}/${op.method}` }, 'client hung up before the answer')
+        return
       }
       req.log.error({ err, op: `${op.file}/${op.method}` }, 'operation failed')
       return refusal(reply, 500, '服务繁忙，请稍后再试')

@@ -23,9 +23,20 @@ export interface Settings {
   smsDailyPerPhone: number
   smsDailyPerAddress: number
   freePerAddress: number
+  passwordChecksPerAddress: number
+  imageCodesPerAddress: number
+  hashConcurrency: number
+  hashQueue: number
+  hashWaitMs: number
+  hashesPerAddress: number
   maxUploadBytes: number
   trustProxy: boolean
   clientDir: string
+  apiUrl: string
+  imageOrigin: string
+  staticOrigin: string
+  mapScriptHost: string
+  mapOrigins: string
 }
 
 interface SettingDoc {
@@ -53,9 +64,22 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'LORVIK_SMS_DAILY_PER_PHONE', key: 'smsDailyPerPhone', fallback: '10', kind: 'int', meaning: 'SMS codes one number may receive per day' },
   { env: 'LORVIK_SMS_DAILY_PER_ADDRESS', key: 'smsDailyPerAddress', fallback: '30', kind: 'int', meaning: 'SMS codes one client address may ask for per day' },
   { env: 'LORVIK_FREE_PER_ADDRESS', key: 'freePerAddress', fallback: '10', kind: 'int', meaning: 'failed sign-ins or SMS sends one client address may make in 15 minutes before an image code is asked for' },
+  { env: 'LORVIK_PASSWORD_CHECKS_PER_ADDRESS', key: 'passwordChecksPerAddress', fallback: '60', kind: 'int', meaning: 'password sign-ins one client address may make in 15 minutes, image code or not; past them it is told how long to wait' },
+  { env: 'LORVIK_IMAGE_CODES_PER_ADDRESS', key: 'imageCodesPerAddress', fallback: '10', kind: 'int', meaning: 'image codes one client address may ask for per minute' },
+  { env: 'LORVIK_HASH_CONCURRENCY', key: 'hashConcurrency', fallback: '0', kind: 'int', meaning: 'password hashes run at once; 0: one less than the cores, at most one less than the thread pool (UV_THREADPOOL_SIZE, 4)' },
+  { env: 'LORVIK_HASH_QUEUE', key: 'hashQueue', fallback: '12', kind: 'int', meaning: 'password hashes that may wait for a turn; a request beyond them is answered "系统繁忙，请稍后再试"' },
+  { env: 'LORVIK_HASH_WAIT_MS', key: 'hashWaitMs', fallback: '1500', kind: 'int', meaning: 'milliseconds a password hash may wait for its turn before the request is refused the same way' },
+  { env: 'LORVIK_HASHES_PER_ADDRESS', key: 'hashesPerAddress', fallback: '1', kind: 'int', meaning: 'password hashes one client address may have running or waiting at once; a further one is answered "系统繁忙，请稍后再试"' },
   { env: 'LORVIK_MAX_UPLOAD_MB', key: 'maxUploadBytes', fallback: '10', kind: 'int', meaning: 'largest picture or request body accepted, in MB' },
   { env: 'LORVIK_TRUST_PROXY', key: 'trustProxy', fallback: 'false', kind: 'flag', meaning: 'take the client address from X-Forwarded-For, the entry the proxy in front adds (only behind a proxy that adds it); otherwise any client could pick the address its attempts are counted under' },
   { env: 'LORVIK_CLIENT_DIR', key: 'clientDir', fallback: path.join(root, 'dist'), kind: 'text', meaning: 'folder of the built client served at "/"' },
+  // The client's build reads these same variables; the page's content security policy lets it
+  // reach their origins and no others besides our own.
+  { env: 'VITE_API_URL', key: 'apiUrl', fallback: '', kind: 'text', meaning: 'service address the client is built with; when on another origin, the page may call it' },
+  { env: 'VITE_IMAGE_ORIGIN', key: 'imageOrigin', fallback: '', kind: 'text', meaning: 'picture origin the client is built with; the page may show pictures and clips from it' },
+  { env: 'VITE_STATIC_ORIGIN', key: 'staticOrigin', fallback: '', kind: 'text', meaning: 'static file origin the client is built with; the page may show pictures from it' },
+  { env: 'VITE_MAP_SCRIPT_HOST', key: 'mapScriptHost', fallback: '', kind: 'text', meaning: 'map service host the client is built with; the page may load its scripts, styles, pictures and data' },
+  { env: 'LORVIK_MAP_ORIGINS', key: 'mapOrigins', fallback: '', kind: 'text', meaning: 'further origins the map service loads from, separated by blanks; allowed as the map service host is' },
 ]
 
 function parse(doc: SettingDoc, raw: string): unknown {

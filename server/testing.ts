@@ -6,7 +6,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { loadSettings, type Settings } from './settings'
-import { buildApp, type App } from './app'
+import { buildApp, type App, type AppOptions } from './app'
 import { isPostgresUrl } from './db/connection'
 import type { AnswerOf, MethodOf, ServiceFile } from '../contract/operations'
 
@@ -49,7 +49,7 @@ async function freshPostgres(baseUrl: string): Promise<{ url: string; drop(): Pr
   }
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<Settings> = {}, options: Omit<AppOptions, 'now'> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvik-test-'))
   const base = process.env.DATABASE_URL ?? ''
   const pgDb = isPostgresUrl(base) ? await freshPostgres(base) : null
@@ -60,7 +60,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       clock.now += ms
     },
   }
-  const built = await buildApp(settings, { now: () => clock.now })
+  const built = await buildApp(settings, { ...options, now: () => clock.now })
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

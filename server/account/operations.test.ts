@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../testing'
-import { hashPassword } from '../auth/passwords'
+import { hashPassword, scrypt, type Derive } from '../auth/passwords'
+import { BUSY } from '../auth/hashGate'
 import { issueImageCode } from '../auth/captcha'
 import { issuePhoneToken, type PhoneTokenCategory } from '../auth/phoneTokens'
 import { issueUserToken } from '../auth/tokens'
@@ -17,6 +19,7 @@ const CLIENT_PHONE_TOKEN = /^(([0-9a-zA-Z+=/]+)\.?){3}$/
 let server: TestServer
 let passwordHash: string
 let phoneSeq = 0
+let helperCodes = 0
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -59,7 +62,8 @@ async function sendCode(phone: string) {
 
 /** An image code whose answer the test knows, stored the way the service stores its own. */
 async function imageCode() {
-  const { token } = await issueImageCode(server.db, server.settings, server.clock.now, 'K7PQ')
+  // Issued under an address of its own, so that the codes the tests use count against no client.
+  const { token } = await issueImageCode(server.db, server.settings, `helper-${++helperCodes}`, server.clock.now, 'K7PQ')
   return { imageCode: 'k7pq', imageCodeToken: token }
 }
 
@@ -81,15 +85,28 @@ async function phoneTokenByCode(method: 'RegisterByPhoneS2' | 'ForgetPasswordS2'
   return body.token as string
 }
 
+/** The chunk types of a PNG file, in order. */
+function pngChunkTypes(png: Buffer): string[] {
+  const types: string[] = []
+  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) types.push(png.toString('latin1', at + 4, at + 8))
+  return types
+}
+
 const refused = (msg: string | RegExp, name?: string) => ({ success: false, msg: typeof msg === 'string' ? msg : expect.stringMatching(msg), ...(name ? { name } : {}) })
 
 describe('ImageCodeToken/GetImageCodeToken', () => {
-  it('answers a word-character token and an SVG picture, and keeps only hashes', async () => {
+  it('answers a word-character token and a PNG picture without text, outline or metadata, and keeps only hashes', async () => {
     const { body } = await server.call('ImageCodeToken', 'GetImageCodeToken')
     expect(body.success).toBe(true)
     expect(body.token).toMatch(/^\w{16,32}$/)
-    expect(body.src).toMatch(/^data:image\/svg\+xml;base64,/)
-    expect(Buffer.from(body.src.split(',')[1], 'base64').toString()).toContain('<svg')
+    expect(body.src).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/)
+    const png = Buffer.from(body.src.split(',')[1], 'base64')
+    expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 240, height: 90 })
+    // Pixels and their density only: no text, vector or metadata chunk that could carry the
+    // code or its outlines.
+    const chunks = pngChunkTypes(png)
+    expect(chunks).toEqual(expect.arrayContaining(['IHDR', 'IDAT', 'IEND']))
+    expect(chunks.filter((type) => !['IHDR', 'PLTE', 'tRNS', 'pHYs', 'IDAT', 'IEND'].includes(type))).toEqual([])
     const rows = await server.db.selectFrom('image_codes').selectAll().execute()
     expect(rows.some((r) => r.token_hash === body.token)).toBe(false)
     expect(rows.every((r) => r.answer_hash.length === 64)).toBe(true)
@@ -107,6 +124,20 @@ describe('ImageCodeToken/GetImageCodeToken', () => {
     const { body } = await server.call('Account', 'LoginByPassword', { name: user.phone, pass: PASSWORD, imageCode: answer, imageCodeToken })
     if (msg === '!') expect(body).toMatchObject({ success: true, userInfo: { userId: user.id } })
     else expect(body).toEqual(refused(msg, 'imageCode'))
+  })
+
+  it('is issued to one address ten times a minute, spent codes included, and keeps no expired rows', async () => {
+    const issue = () => server.call('ImageCodeToken', 'GetImageCodeToken')
+    const first = await issue()
+    expect((await server.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD, imageCode: 'AAAA', imageCodeToken: first.body.token })).body.success).toBe(false)
+    for (let i = 0; i < 9; i++) expect((await issue()).body.success).toBe(true)
+    expect((await issue()).body).toEqual(refused('获取图形验证码太频繁，请稍后再试'))
+    server.clock.advance(MINUTE)
+    expect((await issue()).body.success).toBe(true)
+    server.clock.advance(6 * MINUTE)
+    expect((await issue()).body.success).toBe(true)
+    const rows = await server.db.selectFrom('image_codes').select('time_create').where('ip', '=', '127.0.0.1').execute()
+    expect(rows).toEqual([{ time_create: server.clock.now }])
   })
 
   it('is good for one check only', async () => {
@@ -337,13 +368,21 @@ describe('Account/LoginByPassword', () => {
     expect(body).toEqual(answer)
   })
 
-  it('demands an image code after three failures for the account, then forgets them on success', async () => {
+  it('demands an image code after three failures for the name as typed, then forgets them on success', async () => {
     const user = await registeredUser()
     for (let i = 0; i < 3; i++) await signInByPassword(user.phone, 'wrong-password')
-    // Failures count against the account, whichever of its names was typed.
-    expect(await signInByPassword(user.name, PASSWORD)).toEqual(refused('请输入图形验证码', 'imageCode'))
+    expect(await signInByPassword(user.phone, PASSWORD)).toEqual(refused('请输入图形验证码', 'imageCode'))
     const withImage = await server.call('Account', 'LoginByPassword', { name: user.phone, pass: PASSWORD, ...(await imageCode()) })
     expect(withImage.body.success).toBe(true)
+    expect((await signInByPassword(user.phone, PASSWORD)).success).toBe(true)
+  })
+
+  it('tells nothing of which number belongs to an account name by its demand for an image code', async () => {
+    const user = await registeredUser()
+    for (let i = 0; i < 3; i++) await signInByPassword(user.name, 'wrong-password')
+    expect(await signInByPassword(user.name, 'wrong-password')).toEqual(refused('请输入图形验证码', 'imageCode'))
+    // The account's own number and a stranger's are answered alike.
+    for (const phone of [user.phone, newPhone()]) expect(await signInByPassword(phone, 'wrong-password')).toEqual(refused('账号或密码错误', 'pass'))
     expect((await signInByPassword(user.phone, PASSWORD)).success).toBe(true)
   })
 
@@ -360,6 +399,121 @@ describe('Account/LoginByPassword', () => {
     for (let i = 0; i < 10; i++) await signInByPassword(newPhone(), PASSWORD)
     const user = await registeredUser()
     expect(await signInByPassword(user.phone, PASSWORD)).toEqual(refused('请输入图形验证码', 'imageCode'))
+  })
+})
+
+describe('password checks per address', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startTestServer({ passwordChecksPerAddress: 3, hashesPerAddress: 10 })
+  })
+  afterAll(() => limited.close())
+  const attempt = (name: string, pass: string, extra: Record<string, string> = {}) => limited.call('Account', 'LoginByPassword', { name, pass, ...extra })
+
+  it('allows a few in 15 minutes, whatever their outcome, and then tells the wait, image code or not', async () => {
+    const phone = newPhone()
+    await limited.db.insertInto('users').values({ name: `6${phone.slice(-7)}`, phone, password_hash: passwordHash, time_create: 0 }).execute()
+    expect((await attempt(phone, PASSWORD)).body.success).toBe(true)
+    limited.clock.advance(5 * MINUTE)
+    expect((await attempt(newPhone(), PASSWORD)).body).toEqual(refused('账号或密码错误', 'pass'))
+    expect((await attempt(phone, PASSWORD)).body.success).toBe(true)
+    const tooMany = refused('当前网络尝试密码的次数过多，请10分钟后再试', 'pass')
+    expect((await attempt(phone, PASSWORD)).body).toEqual(tooMany)
+    const { token } = await issueImageCode(limited.db, limited.settings, 'helper', limited.clock.now, 'K7PQ')
+    expect((await attempt(phone, PASSWORD, { imageCode: 'K7PQ', imageCodeToken: token })).body).toEqual(tooMany)
+    // Refused attempts are not counted: the first check leaves the window on time.
+    limited.clock.advance(10 * MINUTE - 1)
+    expect((await attempt(phone, PASSWORD)).body).toEqual(refused('当前网络尝试密码的次数过多，请1分钟后再试', 'pass'))
+    limited.clock.advance(1)
+    expect((await attempt(phone, PASSWORD)).body.success).toBe(true)
+  })
+
+  it('lets no more than the limit through when they come at once', async () => {
+    limited.clock.advance(DAY)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt(newPhone(), PASSWORD)))
+    expect(answers.filter((a) => a.body.msg === '账号或密码错误')).toHaveLength(3)
+    expect(answers.filter((a) => /^当前网络尝试密码的次数过多/.test(a.body.msg ?? ''))).toHaveLength(5)
+  })
+})
+
+describe('password hashing bound', () => {
+  /** A key derivation that holds every hash until released, and counts those running. */
+  function heldDerive() {
+    const state = { running: 0, most: 0, started: 0, release: () => {} }
+    let released = new Promise<void>((resolve) => (state.release = resolve))
+    const derive: Derive = async (...args) => {
+      state.started += 1
+      state.running += 1
+      state.most = Math.max(state.most, state.running)
+      await released
+      state.running -= 1
+      return scrypt(...args)
+    }
+    return { state, derive, reset: () => (released = new Promise<void>((resolve) => (state.release = resolve))) }
+  }
+
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+
+  it('runs no more hashes at once than allowed, queues a few and refuses the rest at once', async () => {
+    const held = heldDerive()
+    const gated = await startTestServer({ hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000, hashesPerAddress: 10 }, { derive: held.derive })
+    try {
+      const answers: Array<{ msg?: string; success: boolean }> = []
+      const calls = Array.from({ length: 6 }, () => gated.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD }).then((r) => answers.push(r.body)))
+      await until(() => answers.length === 2)
+      expect(answers).toEqual([refused(BUSY), refused(BUSY)])
+      expect(held.state.started).toBe(2)
+      held.state.release()
+      await Promise.all(calls)
+      expect(answers.slice(2)).toEqual(Array.from({ length: 4 }, () => refused('账号或密码错误', 'pass')))
+      expect(held.state).toMatchObject({ started: 4, most: 2 })
+    } finally {
+      held.state.release()
+      await gated.close()
+    }
+  })
+
+  it('keeps a place for other addresses while one address hammers', async () => {
+    const held = heldDerive()
+    const gated = await startTestServer({ hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000, trustProxy: true }, { derive: held.derive })
+    const from = (address: string) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries({ name: newPhone(), pass: PASSWORD })) form.append(k, v)
+      return fetch(`${gated.url}/api/Account/LoginByPassword`, { method: 'POST', body: form, headers: { 'x-forwarded-for': address } }).then((r) => r.json())
+    }
+    try {
+      const first = from('203.0.113.7')
+      await until(() => held.state.started === 1)
+      const more = await Promise.all(Array.from({ length: 5 }, () => from('203.0.113.7')))
+      expect(more).toEqual(Array.from({ length: 5 }, () => refused(BUSY)))
+      const other = from('198.51.100.9')
+      await until(() => held.state.started === 2)
+      held.state.release()
+      expect([await first, await other]).toEqual([refused('账号或密码错误', 'pass'), refused('账号或密码错误', 'pass')])
+    } finally {
+      held.state.release()
+      await gated.close()
+    }
+  })
+
+  it('refuses a request whose hash waited too long for its turn', async () => {
+    const held = heldDerive()
+    const gated = await startTestServer({ hashConcurrency: 1, hashQueue: 4, hashWaitMs: 50, hashesPerAddress: 10 }, { derive: held.derive })
+    try {
+      const first = gated.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD })
+      await until(() => held.state.started === 1)
+      // The first hash is held for as long as the second takes to be refused.
+      const second = await gated.call('Account', 'LoginByPassword', { name: newPhone(), pass: PASSWORD })
+      expect(second.body).toEqual(refused(BUSY))
+      expect(held.state.started).toBe(1)
+      held.state.release()
+      expect((await first).body).toEqual(refused('账号或密码错误', 'pass'))
+    } finally {
+      held.state.release()
+      await gated.close()
+    }
   })
 })
 
@@ -617,6 +771,13 @@ describe('Account/ResetPassword', () => {
     const token = await issueUserToken(server.db, user.id, server.clock.now, 24)
     expect((await change(token, pass, newpass, newpass2)).body).toEqual(answer)
     expect((await signInByPassword(user.phone, PASSWORD)).success).toBe(true)
+  })
+
+  it('is not stopped by anyone\'s failed sign-ins under the account\'s names', async () => {
+    const user = await registeredUser({ email: `r${phoneSeq}@example.com` })
+    const token = await issueUserToken(server.db, user.id, server.clock.now, 24)
+    for (const name of [user.phone, user.name, user.email!]) for (let i = 0; i < 4; i++) await signInByPassword(name, 'wrong-password')
+    expect((await change(token, PASSWORD, NEW_PASSWORD)).body).toMatchObject({ success: true })
   })
 
   it('stops trying the current password after three wrong ones', async () => {

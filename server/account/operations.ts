@@ -1,20 +1,22 @@
 // Files Account, ImageCodeToken and PhoneCodeToken: sign-in, registration and recovery.
 // Each step checks what the step before it issued (SMS code token, phone token, user token);
-// failures and sends are counted so that a run of them makes the service demand an image code.
+// failures and sends are counted so that a run of them makes the service demand an image code,
+// and password checks are counted per address so that past them the address waits.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { SignInAnswer } from '../../contract/account'
 import { refuse, Refused } from '../../contract/envelope'
 import { operations } from '../../contract/operations'
 import type { DB } from '../db/connection'
 import { handle, type Handler, type RequestOf, type UserRow } from '../operation'
-import { hashPassword, verifyPassword } from '../auth/passwords'
+import { hashPassword } from '../auth/passwords'
 import { issueUserToken, revokeOtherTokens, revokeToken } from '../auth/tokens'
-import { accountSubject, clearFailures, failuresExceeded, recordFailure, sendsExceeded } from '../auth/attempts'
+import { clearFailures, failuresExceeded, passwordChangeSubject, recordFailure, refuseWhileLocked, sendsExceeded, takePasswordCheck, typedSubject } from '../auth/attempts'
 import { checkImageCode, issueImageCode } from '../auth/captcha'
 import { checkPhoneCode, sendPhoneCode } from '../auth/codes'
 import { checkPhoneToken, issuePhoneToken, spendPhoneToken, type PhoneClaim, type PhoneTokenCategory } from '../auth/phoneTokens'
 import { checkNewPassword } from '../auth/passwordPolicy'
 import { findUserById, findUserByLogin, findUserByPhone, toUserInfo } from '../users/queries'
+import { inTransaction } from '../db/transaction'
 
 const { Account, ImageCodeToken, PhoneCodeToken } = operations
 
@@ -34,17 +36,18 @@ async function signIn(ctx: RequestOf<unknown>, user: UserRow): Promise<SignInAns
   return { userToken: await issueUserToken(ctx.db, user.id, ctx.now(), ctx.settings.tokenHours), userInfo: toUserInfo(user) }
 }
 
-/** Hash checked for unknown names, so that they take as long to refuse as wrong passwords. */
-let unknownAccountHash: Promise<string> | null = null
+/** Hash checked for unknown names and accounts without a password, so that they take as long to refuse as wrong passwords. */
+let noPasswordHash: Promise<string> | null = null
 
 async function signInWithPassword(ctx: RequestOf<{ name: string; pass: string } & ImageCodeFields>): Promise<SignInAnswer> {
   const { db, ip, fields } = ctx
-  const user = await findUserByLogin(db, fields.name)
-  const subject = accountSubject(user, fields.name)
+  const subject = typedSubject(fields.name)
+  await takePasswordCheck(db, ip, ctx.now(), ctx.settings.passwordChecksPerAddress)
   await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress))
-  unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex'))
-  const right = await verifyPassword(fields.pass, user ? user.password_hash : await unknownAccountHash)
-  if (!user || !right) {
+  const user = await findUserByLogin(db, fields.name)
+  noPasswordHash ??= hashPassword(randomBytes(16).toString('hex'))
+  const right = await ctx.passwords.verify(ip, fields.pass, user?.password_hash ?? (await noPasswordHash))
+  if (!user?.password_hash || !right) {
     await recordFailure(db, subject, ip, ctx.now())
     throw refuse('账号或密码错误', 'pass')
   }
@@ -56,7 +59,7 @@ async function signInWithPassword(ctx: RequestOf<{ name: string; pass: string } 
 async function sendCode(ctx: RequestOf<{ phone: string } & ImageCodeFields>): Promise<{ token: string }> {
   const { db, settings, ip, fields } = ctx
   const now = ctx.now()
-  const subject = accountSubject(await findUserByPhone(db, fields.phone), fields.phone)
+  const subject = typedSubject(fields.phone)
   const demanded = (await failuresExceeded(db, subject, ip, now, ctx.settings.freePerAddress)) || (await sendsExceeded(db, fields.phone, ip, now, ctx.settings.freePerAddress))
   await passImageCode(ctx, demanded)
   return { token: await sendPhoneCode(db, settings, fields.phone, ip, now) }
@@ -65,8 +68,7 @@ async function sendCode(ctx: RequestOf<{ phone: string } & ImageCodeFields>): Pr
 /** Checks the SMS code of a step; answers the number's account, if it has one. */
 async function passPhoneCode(ctx: RequestOf<{ phone: string; phoneCode: string; phoneCodeToken: string } & ImageCodeFields>): Promise<UserRow | undefined> {
   const { db, settings, ip, fields } = ctx
-  const user = await findUserByPhone(db, fields.phone)
-  const subject = accountSubject(user, fields.phone)
+  const subject = typedSubject(fields.phone)
   await passImageCode(ctx, await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress))
   const check = await checkPhoneCode(db, settings, { phone: fields.phone, token: fields.phoneCodeToken, code: fields.phoneCode, now: ctx.now() })
   if (!check.ok) {
@@ -74,7 +76,7 @@ async function passPhoneCode(ctx: RequestOf<{ phone: string; phoneCode: string; 
     throw refuse(check.msg, 'phoneCode')
   }
   await clearFailures(db, subject)
-  return user
+  return findUserByPhone(db, fields.phone)
 }
 
 const ALREADY_REGISTERED = '该手机号码已注册，请直接登录'
@@ -89,10 +91,10 @@ async function unusedAccountName(db: DB): Promise<string> {
 
 /** Creates the account of a new number, spending its phone token in the same transaction. */
 async function createAccount(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: string): Promise<UserRow> {
-  const passwordHash = await hashPassword(pass)
+  const passwordHash = await ctx.passwords.hash(ctx.ip, pass)
   const now = ctx.now()
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx.db, async (trx) => {
       await spendPhoneToken(trx, claim, now)
       if (await findUserByPhone(trx, claim.phone)) throw refuse(ALREADY_REGISTERED, 'phone')
       return trx
@@ -112,12 +114,12 @@ async function createAccount(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: s
 async function setPasswordByPhone(ctx: RequestOf<unknown>, claim: PhoneClaim, pass: string): Promise<UserRow> {
   const user = await findUserByPhone(ctx.db, claim.phone)
   if (!user) throw refuse(NOT_REGISTERED, 'phone')
-  const passwordHash = await hashPassword(pass)
-  await ctx.db.transaction().execute(async (trx) => {
+  const passwordHash = await ctx.passwords.hash(ctx.ip, pass)
+  await inTransaction(ctx.db, async (trx) => {
     await spendPhoneToken(trx, claim, ctx.now())
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
     await revokeOtherTokens(trx, user.id, null)
-    await clearFailures(trx, accountSubject(user, claim.phone))
+    await clearFailures(trx, typedSubject(claim.phone))
   })
   return user
 }
@@ -134,7 +136,7 @@ async function passPasswordStep(
 }
 
 export const accountHandlers: Handler[] = [
-  handle(ImageCodeToken.GetImageCodeToken, (ctx) => issueImageCode(ctx.db, ctx.settings, ctx.now())),
+  handle(ImageCodeToken.GetImageCodeToken, (ctx) => issueImageCode(ctx.db, ctx.settings, ctx.ip, ctx.now())),
   handle(PhoneCodeToken.GetPhoneCodeToken, sendCode),
 
   handle(Account.LoginByPhoneAndCode, async (ctx) => {
@@ -181,16 +183,17 @@ export const accountHandlers: Handler[] = [
 
   handle(Account.ResetPassword, async (ctx) => {
     const { db, ip, fields, user } = ctx
-    const subject = accountSubject(user, user.name)
+    // Only this user's own failed changes count here, so nobody's sign-in failures can stop
+    // the change. The screen has no image code input: past the limit the user waits instead.
+    const subject = passwordChangeSubject(user.id)
     checkNewPassword(fields.newpass, fields.newpass2, { pass: 'newpass', repeated: 'newpass2' })
-    // This screen has no image code input: past the limit the signed-in user waits instead.
-    if (await failuresExceeded(db, subject, ip, ctx.now(), ctx.settings.freePerAddress)) throw refuse('密码错误次数过多，请15分钟后再试', 'pass')
-    if (!(await verifyPassword(fields.pass, user.password_hash))) {
+    await refuseWhileLocked(db, subject, ctx.now())
+    if (!(await ctx.passwords.verify(ip, fields.pass, user.password_hash))) {
       await recordFailure(db, subject, ip, ctx.now())
       throw refuse('当前密码错误', 'pass')
     }
-    const passwordHash = await hashPassword(fields.newpass)
-    await db.transaction().execute(async (trx) => {
+    const passwordHash = await ctx.passwords.hash(ip, fields.newpass)
+    await inTransaction(db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
       await revokeOtherTokens(trx, user.id, ctx.tokenHash)
     })

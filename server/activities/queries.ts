@@ -17,6 +17,7 @@ import {
 } from '../../contract/activities'
 import type { ActivityConditions } from '../../contract/records'
 import type { DB } from '../db/connection'
+import { inTransaction } from '../db/transaction'
 import { distance, type Point } from '../places/queries'
 import type { Page } from '../posts/queries'
 import { isoUtc } from '../time'
@@ -197,7 +198,7 @@ async function activityRow(db: DB, id: number): Promise<ActivityRow> {
 
 /** Counts the reader's first read of the activity and answers the read count. */
 async function countRead(db: DB, userId: number, activityId: number, now: number): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const added = await trx
       .insertInto('activity_reads')
       .values({ user_id: userId, activity_id: activityId, time_create: now })
@@ -298,7 +299,7 @@ export async function commentActivity(
   content: string,
   now: number,
 ): Promise<{ comment: ActivityCommentRecord; totalCount: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const counted = await trx.updateTable('activities').set('count_comment', (eb) => eb('count_comment', '+', 1)).where('post_id', '=', id).returning('count_comment').executeTakeFirst()
     if (!counted) throw refuse(NO_ACTIVITY, 'activetyId')
     const text = content.trim()
@@ -329,7 +330,7 @@ export interface Signup {
 export async function signUp(db: DB, userId: number, id: number, signup: Signup, now: number): Promise<{ joinCount: number; state: ActivityState }> {
   const gender = await db.selectFrom('dict_entries').select('idx').where('kind', '=', 'gender').where('idx', '=', signup.gender).executeTakeFirst()
   if (!gender) throw refuse('报名人性别有误', 'gender')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await activityRow(trx, id)
     const state = stateOf(before, now)
     if (state === ACTIVITY_STATE.ended || state === ACTIVITY_STATE.closed) throw refuse(signupRefusals[state])

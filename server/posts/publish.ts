@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import { MAX_PICTURES, NEW_TOPIC, NO_TOPIC, postText, type PostKind, type TopicCategoryRecord, type TopicChoice } from '../../contract/publish'
 import type { DB } from '../db/connection'
+import { inTransaction } from '../db/transaction'
 import type { UserRow } from '../operation'
 import { thumbnailOf } from '../media/pictures'
 import { dataUrlBytes, ownUploads, storeUpload } from '../upload/queries'
@@ -102,7 +103,7 @@ export async function savePost(db: DB, dataDir: string, user: UserRow, draft: Po
   const pictures = await storedPictures(db, dataDir, user.id, draft, existing ? existing.pictures.split(',') : [], now)
   const cover = pictures.length ? await thumbnailOf(dataDir, pictures[0]) : { thumbnail: '', width: 0, height: 0 }
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const topicId = draft.topicId === NO_TOPIC ? null : draft.topicId === NEW_TOPIC ? await findOrCreateTopic(trx, draft.topicTitle.trim(), now) : draft.topicId
     const values = {
       content: draft.content,

@@ -5,6 +5,7 @@ import type { PostPage } from '../../contract/posts'
 import type { PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { isoUtc } from '../time'
+import { inTransaction } from '../db/transaction'
 
 export const MAX_PAGE_SIZE = 50
 /** Comments that travel with each post of a list asked for with `withReplys`. */
@@ -233,7 +234,7 @@ export const postMarks = {
  */
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Activities, groups and suggestions share the table but take no likes or favourites.
     const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
@@ -280,7 +281,7 @@ export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
 
 /** Deletes the user's own post (of kind post only); its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const post = await trx.selectFrom('posts').select(['user_id', 'topic_id']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')

@@ -3,6 +3,7 @@ import { refuse } from '../../contract/envelope'
 import type { Counts, UserInfo } from '../../contract/records'
 import type { DB } from '../db/connection'
 import type { UserRow } from '../operation'
+import { inTransaction } from '../db/transaction'
 
 /** The signed-in user's own record as the client keeps it. */
 export function toUserInfo(user: UserRow): UserInfo {
@@ -51,9 +52,13 @@ export async function countsOf(db: DB, userId: number): Promise<Counts> {
   return { likes: ids(likes), reads: ids(reads), favs: ids(favs), follows: ids(follows), fans: ids(fans) }
 }
 
-/** Flips whether the user follows another and keeps both users' counters. */
+/**
+ * Flips whether the user follows another and keeps both users' counters. The two user rows are
+ * updated in the order of their ids, so that two users following each other at the same moment
+ * lock them in the same order and neither waits for the other.
+ */
 export async function toggleFollow(db: DB, userId: number, followingId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const target = await trx.selectFrom('users').select('id').where('id', '=', followingId).executeTakeFirst()
     if (!target) throw refuse('该用户不存在', 'FollowingId')
     const removed = await trx.deleteFrom('follows').where('user_id', '=', userId).where('following_id', '=', followingId).executeTakeFirst()
@@ -67,15 +72,16 @@ export async function toggleFollow(db: DB, userId: number, followingId: number, 
       delta = Number(added.numInsertedOrUpdatedRows ?? 0)
     }
     if (delta === 0) return
-    await trx
-      .updateTable('users')
-      .set('count_following', (eb) => eb('count_following', '+', delta))
-      .where('id', '=', userId)
-      .execute()
-    await trx
-      .updateTable('users')
-      .set('count_fans', (eb) => eb('count_fans', '+', delta))
-      .where('id', '=', followingId)
-      .execute()
+    const counters = [
+      { id: userId, column: 'count_following' as const },
+      { id: followingId, column: 'count_fans' as const },
+    ].sort((a, b) => a.id - b.id)
+    for (const { id, column } of counters) {
+      await trx
+        .updateTable('users')
+        .set(column, (eb) => eb(column, '+', delta))
+        .where('id', '=', id)
+        .execute()
+    }
   })
 }

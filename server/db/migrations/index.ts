@@ -3,6 +3,7 @@ import type { Migration } from 'kysely'
 import * as foundation from './2026-12-23-01-foundation'
 import * as accounts from './2026-12-23-02-accounts'
 import * as posts from './2026-12-23-03-posts'
+import * as abuseLimits from './2026-12-24-01-abuse-limits'
 import * as publishing from './2026-12-24-02-publishing'
 import * as activities from './2026-12-24-04-activities'
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-posts': posts,
+  '2026-12-24-01-abuse-limits': abuseLimits,
   '2026-12-24-02-publishing': publishing,
   '2026-12-24-04-activities': activities,
 }

@@ -2,10 +2,12 @@
 // No code, answer or token is kept in the clear: only its hash or keyed hash.
 import type { Generated } from 'kysely'
 
-/** An image code handed out: its token's hash and the keyed hash of its answer. */
+/** An image code handed out: its token's hash, the keyed hash of its answer, and who asked. */
 export interface ImageCodeTable {
   token_hash: string
   answer_hash: string
+  ip: string
+  time_create: number
   time_expire: number
 }
 
@@ -28,10 +30,17 @@ export interface UsedPhoneTokenTable {
   time_expire: number
 }
 
-/** One failed sign-in or code, by account (or typed name) and by client address. */
+/** One failed sign-in, code or password change, by what was typed (or whose change) and by client address. */
 export interface AuthFailureTable {
   id: Generated<number>
   subject: string
+  ip: string
+  time_create: number
+}
+
+/** One password checked for a sign-in, by client address. */
+export interface PasswordCheckTable {
+  id: Generated<number>
   ip: string
   time_create: number
 }
@@ -41,4 +50,5 @@ export interface AccountTables {
   phone_codes: PhoneCodeTable
   used_phone_tokens: UsedPhoneTokenTable
   auth_failures: AuthFailureTable
+  password_checks: PasswordCheckTable
 }

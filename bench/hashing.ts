@@ -1,0 +1,61 @@
+// The hashing bound: a visitor's feed request, and another user's password sign-in from another
+// address, while one address hammers the password sign-in with wrong passwords (its budget per
+// address and its image code lifted, so that every request of it asks for a hash), each as a
+// ratio to the same request at rest. The addresses come from X-Forwarded-For, as behind the
+// proxy the service trusts.
+import autocannon from 'autocannon'
+import { multipart, startBenchServer, type Row } from './harness'
+
+const HAMMER_CONNECTIONS = 8
+/** Sign-ins a second from the hammering address: the rate at which one address was seen forcing hashes before they were bounded. */
+const HAMMER_RATE = 200
+const SECONDS = 5
+
+interface Load {
+  path: string
+  fields: Record<string, string>
+  address: string
+}
+
+async function latency(url: string, load: Load, connections: number) {
+  const { body, headers } = await multipart(load.fields)
+  const result = await autocannon({ url: url + load.path, method: 'POST', body, headers: { ...headers, 'x-forwarded-for': load.address }, connections, duration: SECONDS })
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${load.path}: ${result.non2xx} answers outside 2xx and ${result.errors} errors`)
+  return result.latency.p50
+}
+
+export async function benchHashing(): Promise<Row[]> {
+  const server = await startBenchServer({ demoContent: true, trustProxy: true, freePerAddress: 1_000_000, passwordChecksPerAddress: 1_000_000 })
+  const feed: Load = { path: '/api/Post/GetList', fields: { pageIndex: '1', pageSize: '20' }, address: '198.51.100.1' }
+  const signIn: Load = { path: '/api/Account/LoginByPassword', fields: { name: '13800000002', pass: 'lorvik2026' }, address: '198.51.100.2' }
+  try {
+    await latency(server.url, feed, 2)
+    const rest = { feed: await latency(server.url, feed, 2), signIn: await latency(server.url, signIn, 1) }
+
+    const hammer = await multipart({ name: '13800000001', pass: 'not-the-password' })
+    // The hammer runs in a worker thread of its own, so that it does not load the service's;
+    // workers take the body as text, and this one is plain ASCII.
+    const hammering = autocannon({
+      url: `${server.url}/api/Account/LoginByPassword`,
+      method: 'POST',
+      body: hammer.body.toString('utf8'),
+      headers: { ...hammer.headers, 'x-forwarded-for': '203.0.113.66' },
+      connections: HAMMER_CONNECTIONS,
+      overallRate: HAMMER_RATE,
+      duration: 2 * SECONDS + 2,
+      workers: 1,
+    })
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const hammered = { feed: await latency(server.url, feed, 2), signIn: await latency(server.url, signIn, 1) }
+    const hammerResult = await hammering
+    return [
+      { name: 'feed p50 at rest', value: rest.feed, unit: 'ms' },
+      { name: `feed p50, one address hammering (${HAMMER_RATE}/s)`, value: hammered.feed, unit: 'ms' },
+      { name: 'feed p50 hammered / at rest', value: +(hammered.feed / Math.max(rest.feed, 1)).toFixed(2), unit: 'ratio (target <= 1.5)' },
+      { name: 'other sign-in p50 hammered / at rest', value: +(hammered.signIn / Math.max(rest.signIn, 1)).toFixed(2), unit: 'ratio' },
+      { name: 'hammering sign-ins answered', value: Math.round(hammerResult.requests.average), unit: 'req/s' },
+    ]
+  } finally {
+    await server.close()
+  }
+}
