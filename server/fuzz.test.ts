@@ -134,6 +134,9 @@ afterAll(() => server.close())
 describe('hostile requests to every operation', () => {
   it.each(allEntries().map((entry) => [`${entry.file}/${entry.method}`, entry] as const))('%s', async (_name, entry) => {
     const faults: string[] = []
+    // One plain call first, not timed: an operation's first use may load what it needs once (the
+    // image code's font), which is no cost a hostile input can make it pay again.
+    await fetch(`${server.url}/api/${entry.file}/${entry.method}`, { method: 'POST' }).then((res) => res.text())
     for (const who of identities) {
       for (const input of hostile) {
         const sent = input.body(entry)
