@@ -5,6 +5,7 @@ import type { OperationEntry } from './operation'
 import { Main } from './main'
 import { Account, ImageCodeToken, PhoneCodeToken } from './account'
 import { ActivityCondition, Following, Post } from './posts'
+import { PostPages, VersionNotes } from './postPages'
 import { PostPublish, Upload } from './publish'
 import { Place } from './places'
 
@@ -13,9 +14,10 @@ export const operations = {
   ImageCodeToken,
   PhoneCodeToken,
   Account,
-  Post: { ...Post, ...PostPublish },
+  Post: { ...Post, ...PostPages, ...PostPublish },
   Following,
   ActivityCondition,
+  My: VersionNotes,
   Upload,
   Place,
 }

@@ -44,7 +44,7 @@ export interface ActivityConditions {
   activetypes: PickerItem[]
 }
 
-/** One comment of a post. */
+/** One comment of a post; `replyUser` and `replyContent` tell its newest answer, when it has one. */
 export interface ReplyRecord {
   Id: number
   UserNickname: string
@@ -91,4 +91,21 @@ export interface TopicRecord {
   Description: string
   Picture: string
   CountPerson: number
+}
+
+/** A topic as its own page shows it. */
+export interface TopicPageRecord extends TopicRecord {
+  CountPost: number
+  /** Views of the topic's page. */
+  CountPostRead: number
+}
+
+/** One version note of the app. */
+export interface VersionNote {
+  Id: number
+  Version: string
+  Title: string
+  /** Release time, in the date formatter's form. */
+  Date: string
+  Detail: string
 }

@@ -61,13 +61,13 @@ export function uniquePhone(): string {
 /** A demo member, as the README lists them. */
 export const member = { name: '13800000001', pass: 'lorvik2026' }
 
-/** Signs a demo member (the first by default) in by password and lands on the home screen. */
-export async function signIn(page: Page, as: { name: string; pass: string } = member) {
+/** Signs a demo member (the first unless told) in by password and lands on the home screen. */
+export async function signIn(page: Page, account = member) {
   await page.goto('/')
   await expect(page).toHaveURL(/loginByPhone$/)
   await page.goto('/#/account/loginByPassword')
-  await page.locator('input[name="name"]').fill(as.name)
-  await page.locator('input[name="pass"]').fill(as.pass)
+  await page.locator('input[name="name"]').fill(account.name)
+  await page.locator('input[name="pass"]').fill(account.pass)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/index\/$/)
 }
@@ -109,4 +109,13 @@ export async function listAtRest(page: Page) {
     last = now
   }
   throw new Error('the list never came to rest')
+}
+
+/** Calls the service as the signed-in member, with the token the app stored; expects a success. */
+export async function callService(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
+  const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))
+  const res = await page.request.post(`/api/${file}/${method}`, { headers: { Authorization: token! }, multipart: fields })
+  const body = await res.json()
+  expect(body.success).toBe(true)
+  return body
 }

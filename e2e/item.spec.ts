@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signIn, drag } from './fixtures'
+import { test, expect, signIn, drag, callService as call } from './fixtures'
 
 interface Post {
   Id: number
@@ -13,15 +13,6 @@ interface Post {
 async function isOnScreen(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox()
   return box !== null && box.y >= 50 && box.y + box.height <= 667
-}
-
-/** Calls the service as the signed-in member, with the token the app stored. */
-async function call(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
-  const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))
-  const res = await page.request.post(`/api/${file}/${method}`, { headers: { Authorization: token! }, multipart: fields })
-  const body = await res.json()
-  expect(body.success).toBe(true)
-  return body
 }
 
 const followsOf = async (page: Page): Promise<number[]> => (await call(page, 'Main', 'GetAllData')).counts.follows

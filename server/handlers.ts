@@ -3,10 +3,12 @@ import type { Handler } from './operation'
 import { mainHandlers } from './main/operations'
 import { accountHandlers } from './account/operations'
 import { postHandlers } from './posts/operations'
+import { postPageHandlers } from './posts/pageOperations'
 import { userHandlers } from './users/operations'
 import { activityHandlers } from './activities/operations'
+import { versionNoteHandlers } from './personal/versionNotes'
 import { publishHandlers } from './posts/publishOperations'
 import { uploadHandlers } from './upload/operations'
 import { placeHandlers } from './places/operations'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...userHandlers, ...activityHandlers, ...publishHandlers, ...uploadHandlers, ...placeHandlers]
+export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...versionNoteHandlers, ...publishHandlers, ...uploadHandlers, ...placeHandlers]

@@ -1,86 +1,39 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { KyselyPlugin } from 'kysely'
 import { startTestServer, type TestServer } from '../testing'
-import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
+import { countingDb as countingOf, ids, postFixtures } from './fixtures'
 import { discoverPosts, listPosts } from './queries'
 
 let server: TestServer
 let db: DB
-let names = 0
-const HOUR = 3600_000
+let fixtures: ReturnType<typeof postFixtures>
 
 beforeAll(async () => {
   server = await startTestServer()
   db = server.db
+  fixtures = postFixtures(server)
 })
 afterAll(() => server.close())
 
 // A small community per test, so that no test depends on another's rows.
-
-async function user(nickname = 'u'): Promise<{ id: number; token: string }> {
-  names += 1
-  const row = await db
-    .insertInto('users')
-    .values({ name: `3${String(names).padStart(7, '0')}`, nickname, avatar: `/upload/a${names}.jpg`, time_create: server.clock.now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id: row.id, token: await issueUserToken(db, row.id, server.clock.now, 1) }
-}
-
-/** Posts by `userId`, the first given the newest; answers their ids in that order. */
-async function posts(userId: number, count: number, extra: { topic_id?: number | null; content?: string } = {}): Promise<number[]> {
-  const base = server.clock.now - HOUR
-  const rows = await db
-    .insertInto('posts')
-    .values(Array.from({ length: count }, (_, i) => ({ user_id: userId, content: extra.content ?? `post ${i}`, topic_id: extra.topic_id ?? null, time_create: base - i * 1000 })))
-    .returning('id')
-    .execute()
-  return rows.map((r) => r.id)
-}
-
-async function comments(postId: number, userId: number, count: number): Promise<number[]> {
-  const rows = await db
-    .insertInto('comments')
-    .values(Array.from({ length: count }, (_, i) => ({ post_id: postId, user_id: userId, content: `comment ${i}`, time_create: server.clock.now - HOUR + i * 1000 })))
-    .returning('id')
-    .execute()
-  await db.updateTable('posts').set('count_reply', (eb) => eb('count_reply', '+', count)).where('id', '=', postId).execute()
-  return rows.map((r) => r.id)
-}
-
-async function topic(title: string, countPerson = 0): Promise<number> {
-  const row = await db.insertInto('topics').values({ title, picture: `/upload/${title}.jpg`, count_person: countPerson, time_create: server.clock.now }).returning('id').executeTakeFirstOrThrow()
-  return row.id
-}
+const user = (nickname?: string) => fixtures.user(nickname)
+const posts = (...args: Parameters<typeof fixtures.posts>) => fixtures.posts(...args)
+const comments = (...args: Parameters<typeof fixtures.comments>) => fixtures.comments(...args)
+const topic = (...args: Parameters<typeof fixtures.topic>) => fixtures.topic(...args)
+const countingDb = () => countingOf(db)
 
 async function list(fields: Record<string, string> = {}, token?: string) {
   const { body } = await server.call('Post', 'GetList', fields, token)
   return body
 }
 
-const ids = (items: Array<{ Id: number }>) => items.map((p) => p.Id)
-
-/** The database seen through a plugin that counts the queries run on it. */
-function countingDb() {
-  const counted = { executed: 0, db }
-  const counter: KyselyPlugin = {
-    transformQuery: (args) => args.node,
-    transformResult: async (args) => {
-      counted.executed += 1
-      return args.result
-    },
-  }
-  counted.db = db.withPlugin(counter)
-  return counted
-}
 
 /** An author with 3 posts under a topic, one more without, and a reader who follows, favourites and likes some. */
 async function community() {
   const author = await user('作者')
   const other = await user('旁人')
   const reader = await user('读者')
-  const topicId = await topic(`t${names}`)
+  const topicId = await topic(fixtures.uniqueTitle('t'))
   const authored = await posts(author.id, 3, { topic_id: topicId })
   const [untopical] = await posts(author.id, 1)
   const [othersPost] = await posts(other.id, 1)
@@ -422,7 +375,7 @@ describe('Post/DeletePost', () => {
   it('deletes the caller\'s own post with its comments and marks, and keeps the topic\'s counters', async () => {
     const author = await user()
     const fan = await user()
-    const topicId = await topic(`del${names}`)
+    const topicId = await topic(fixtures.uniqueTitle('del'))
     const [doomed, kept] = await posts(author.id, 2, { topic_id: topicId })
     const [fansPost] = await posts(fan.id, 1, { topic_id: topicId })
     await db.updateTable('topics').set({ count_post: 3, count_person: 2 }).where('id', '=', topicId).execute()

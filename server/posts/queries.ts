@@ -1,9 +1,10 @@
 // Queries of posts, topics, comments and the marks users put on posts.
-import { sql } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import type { PostPage } from '../../contract/posts'
 import type { PostRecord, ReplyRecord, TopicRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
+import type { Database } from '../db/tables/index'
 import { compiledOnce } from '../db/compiled'
 import { isoUtc } from '../time'
 import { inTransaction } from '../db/transaction'
@@ -36,7 +37,7 @@ export function pageOf(fields: { pageIndex: number; pageSize: number }): Page {
   return { index: fields.pageIndex, size: Math.min(fields.pageSize, MAX_PAGE_SIZE) }
 }
 
-const offsetOf = (page: Page) => (page.index - 1) * page.size
+export const offsetOf = (page: Page) => (page.index - 1) * page.size
 
 /** A run of the newest-first order: `limit` posts after the first `offset`. */
 interface Slice {
@@ -115,6 +116,7 @@ const pageQuery = compiledOnce((db: DB, shape: PageShape, v: PageValues) => {
         'p.count_fav',
         'p.count_reply',
         'p.count_read',
+        'p.count_save',
         'p.time_create',
       ])
       // ordered by the page's own columns, so that the page leads the join
@@ -148,7 +150,13 @@ function postPage(db: DB, viewerId: number | null, filter: PostSelection, slice:
 
 type PostRow = Awaited<ReturnType<typeof postPage>>[number]
 
-function toPostRecord(row: PostRow): PostRecord {
+/** One post's row as lists give it, or nothing for an unknown post. */
+export async function postRow(db: DB, postId: number): Promise<PostRow | undefined> {
+  const [row] = await postPage(db, null, { onlyId: postId }, { offset: 0, limit: 1 })
+  return row
+}
+
+export function toPostRecord(row: PostRow): PostRecord {
   return {
     Id: row.id,
     UserId: row.user_id,
@@ -207,20 +215,28 @@ async function latestReplys(db: DB, postIds: number[]): Promise<Map<number, Repl
   return byPost
 }
 
-const likesAndFavsQuery = compiledOnce((db: DB, _shape: object, v: { userId: number }) =>
-  db
-    .selectFrom('likes')
-    .select([sql<string>`'like'`.as('kind'), 'post_id'])
-    .where('user_id', '=', v.userId)
-    .unionAll(db.selectFrom('favs').select([sql<string>`'fav'`.as('kind'), 'post_id']).where('user_id', '=', v.userId)),
-)
+type PostMarkTable = 'likes' | 'favs' | 'saves'
+
+// One union of the mark tables asked for; each set of tables is its own query.
+const markedIdsQuery = compiledOnce((db: DB, shape: { tables: PostMarkTable[] }, v: { userId: number }) => {
+  // The mark tables share one shape, so each is read as the likes table is.
+  const [first, ...rest] = shape.tables.map((table) => db.selectFrom(table as 'likes').select([sql.lit(table).as('kind'), 'post_id']).where('user_id', '=', v.userId))
+  return rest.reduce((query, next) => query.unionAll(next), first)
+})
+
+/** The ids of every post the user marked in each of the tables, sorted, in one query. */
+export async function markedPostIds<T extends PostMarkTable>(db: DB, userId: number | null, tables: readonly T[]): Promise<Record<T, number[]>> {
+  const marked = Object.fromEntries(tables.map((table) => [table, [] as number[]])) as Record<T, number[]>
+  if (userId === null || tables.length === 0) return marked
+  const rows = await markedIdsQuery(db, { tables: [...tables] }, { userId })
+  for (const row of rows) marked[row.kind as T].push(row.post_id)
+  for (const table of tables) marked[table].sort((a, b) => a - b)
+  return marked
+}
 
 /** The ids of every post the user liked and favourited, in one query. */
 async function likesAndFavs(db: DB, userId: number | null): Promise<{ likes: number[]; favs: number[] }> {
-  if (userId === null) return { likes: [], favs: [] }
-  const rows = await likesAndFavsQuery(db, {}, { userId })
-  const ids = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => r.post_id).sort((a, b) => a - b)
-  return { likes: ids('like'), favs: ids('fav') }
+  return markedPostIds(db, userId, ['likes', 'favs'] as const)
 }
 
 /**
@@ -268,15 +284,40 @@ export async function listTopics(db: DB, page: Page): Promise<TopicRecord[]> {
   return rows.map((t) => ({ Id: t.id, Title: t.title, Description: t.description, Picture: t.picture, CountPerson: t.count_person }))
 }
 
-const NO_POST = '该笔记不存在或已删除'
+export const NO_POST = '该笔记不存在或已删除'
 
 export const postMarks = {
   likes: 'count_like',
   favs: 'count_fav',
+  saves: 'count_save',
 } as const
 
+/** The key of one user's mark: the user and the post or comment it is on. */
+type MarkKey = { user_id: number } & ({ post_id: number } | { comment_id: number })
+
 /**
- * Flips the user's like or favourite of a post and answers the post's new count. The count
+ * Removes the mark when it is there, else adds it; answers how the count moves: -1, +1, or 0
+ * when a concurrent request of the same user got there first. Run inside the transaction that
+ * moves the count, so that the count always equals the rows.
+ */
+export async function flipMark(trx: Transaction<Database>, table: PostMarkTable | 'comment_likes', key: MarkKey, now: number): Promise<number> {
+  // The tables share the shape of MarkKey; Kysely cannot check a table chosen at run time.
+  const loose = trx as unknown as Kysely<Record<string, Record<string, number>>>
+  const columns = Object.keys(key)
+  let remove = loose.deleteFrom(table)
+  for (const column of columns) remove = remove.where(column, '=', key[column as keyof MarkKey])
+  const removed = await remove.executeTakeFirst()
+  if (Number(removed.numDeletedRows) > 0) return -1
+  const added = await loose
+    .insertInto(table)
+    .values({ ...key, time_create: now })
+    .onConflict((oc) => oc.columns(columns).doNothing())
+    .executeTakeFirst()
+  return Number(added.numInsertedOrUpdatedRows ?? 0)
+}
+
+/**
+ * Flips the user's like, favourite or save of a post and answers the post's new count. The count
  * moves by the rows this transaction really changed, so concurrent taps never make it drift.
  */
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
@@ -284,16 +325,7 @@ export async function togglePostMark(db: DB, table: keyof typeof postMarks, user
   return inTransaction(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
-    const removed = await trx.deleteFrom(table).where('user_id', '=', userId).where('post_id', '=', postId).executeTakeFirst()
-    let delta = -Number(removed.numDeletedRows)
-    if (delta === 0) {
-      const added = await trx
-        .insertInto(table)
-        .values({ user_id: userId, post_id: postId, time_create: now })
-        .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
-        .executeTakeFirst()
-      delta = Number(added.numInsertedOrUpdatedRows ?? 0)
-    }
+    const delta = await flipMark(trx, table, { user_id: userId, post_id: postId }, now)
     const updated = await trx
       .updateTable('posts')
       .set(counter, (eb) => eb(counter, '+', delta))

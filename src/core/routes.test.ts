@@ -13,7 +13,7 @@ function resolve(path: string) {
 const ALL_NAMES = [
   'start',
   'index', 'discoverindex', 'interest', 'topicinfo',
-  'discover', 'discoverItem', 'topicItemss', 'singleItem', 'discoverUser111', 'discuz', 'discoverPost', 'discoverPost1',
+  'discover', 'discoverItem', 'topicItemss', 'singleItem', 'discoverWall', 'discoverUser111', 'discuz', 'discoverPost', 'discoverPost1',
   'discoverPost2', 'discoverQuick', 'discoverPost3', 'mygroup', 'discoverchome', 'discoverinfo', 'discoverMyActivies', 'discoverMyJoin',
   'discoverapply', 'suggest',
   'logout', 'login', 'loginByPhone', 'loginByPassword', 'loginSuccess', 'register', 'registerByPhone', 'forgetPassword',
@@ -67,6 +67,7 @@ describe('resolving a location', () => {
     ['/discover/post2/8', 'discoverPost2', { id: '8' }, ['/discover', '/discover/post2/:id(\\d+)?']],
     ['/discover/quick/8', 'discoverQuick', { id: '8' }, ['/discover', '/discover/quick/:id(\\d+)?']],
     ['/discover/user111/8', 'discoverUser111', { Name: '8' }, ['/discover', '/discover/user111/:Name(\\d+)']],
+    ['/discover/wall', 'discoverWall', {}, ['/discover', '/discover/wall']],
     ['/account/loginByPhone', 'loginByPhone', {}, ['/account', '/account/loginByPhone']],
     ['/my', 'my', {}, ['/my', '/my/']],
     ['/my/', 'my', {}, ['/my', '/my/']],

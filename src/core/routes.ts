@@ -52,10 +52,12 @@ export const routes: RouteRecordRaw[] = [
       { path: '/discover/', name: 'discover', meta: { title: '发现', login: true }, component: () => import('@/posts/List.vue') },
       // The key is optional so that opening the route by name with an id alone works.
       { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', meta: { title: '发现', login: true }, component: () => import('@/posts/Item.vue') },
-      { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: placeholder }, // TopicItem
-      { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: placeholder }, // Item2
+      { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', meta: { title: '话题', login: true }, component: () => import('@/posts/TopicItem.vue') },
+      { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', meta: { title: '相册', login: true }, component: () => import('@/posts/Item2.vue') },
+      // The wall of every post, which no route of the app's own names.
+      { path: '/discover/wall', name: 'discoverWall', meta: { title: '全部笔记', login: true }, component: () => import('@/posts/PostWall.vue') },
       { path: '/discover/user111/:Name(\\d+)', name: 'discoverUser111', meta: { title: '发现', login: true }, component: placeholder }, // User
-      { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: placeholder }, // comments of a post
+      { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: () => import('@/posts/PostComments.vue') },
       { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: () => import('@/publish/Post.vue') },
       { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: () => import('@/publish/Post.vue') },
       { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: placeholder }, // Post2
@@ -130,13 +132,13 @@ export const routes: RouteRecordRaw[] = [
         path: '/my/pictures',
         meta: { login: true },
         component: SectionLayout, // Others/Master
-        children: [{ path: '/my/pictures/', name: 'my_picturs', meta: { title: '我的相册' }, component: placeholder }], // Others/Pictures
+        children: [{ path: '/my/pictures/', name: 'my_picturs', meta: { title: '我的相册' }, component: () => import('@/posts/Pictures.vue') }],
       },
       {
         path: '/my/collection',
         meta: { login: true },
         component: SectionLayout, // Others/Master
-        children: [{ path: '/my/collection/', name: 'my_collections', meta: { title: '我的收藏' }, component: placeholder }], // Others/Collection
+        children: [{ path: '/my/collection/', name: 'my_collections', meta: { title: '我的收藏' }, component: () => import('@/posts/Collection.vue') }],
       },
       {
         path: '/my/follow',
@@ -236,7 +238,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
 
-  { path: '/report/:id', name: 'report', meta: { title: '举报笔记', login: true }, component: placeholder }, // report form
+  { path: '/report/:id', name: 'report', meta: { title: '举报笔记', login: true }, component: () => import('@/posts/Report.vue') },
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {

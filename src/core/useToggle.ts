@@ -5,7 +5,8 @@ import { showRefusal } from './msg'
 /**
  * A control that has one request of its own out at a time (a like, a favourite, a follow): a tap
  * while it is out sends nothing. A refusal shows its text; whatever the outcome, the control is
- * usable again once the call has ended.
+ * usable again once the call has ended. A control that turned at once puts itself back in
+ * `unanswered`, which runs when the call ends without a success (a refusal, or no answer at all).
  *
  *   const { sending, send } = useToggle()
  *   const tap = () => send('Post', 'SetLike', { postId }, (answer) => (count.value = answer.countLike))
@@ -18,17 +19,23 @@ export function useToggle() {
     method: M,
     data: FieldsOf<F, M>,
     onSuccess: (answer: { success: true } & AnswerOf<F, M>) => void,
+    unanswered?: () => void,
   ) {
     if (sending.value) return
     sending.value = true
+    let succeeded = false
     api.process({
       file,
       method,
       data,
-      success: onSuccess,
+      success(answer) {
+        succeeded = true
+        onSuccess(answer)
+      },
       fail: showRefusal,
       complete() {
         sending.value = false
+        if (!succeeded) unanswered?.()
       },
     })
   }

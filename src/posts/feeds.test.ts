@@ -22,7 +22,7 @@ import Item from './Item.vue'
 import List from './List.vue'
 import TopicList from './TopicList.vue'
 import { answer, fakeService, noAnswer, refuse } from '@/core/testing/fakeService'
-import { postRecord } from './testing'
+import { postRecord, stubPictures } from './testing'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 vi.mock('@/core/share', async (importOriginal) => ({
@@ -96,21 +96,6 @@ async function settle(ms = 0) {
   await flushPromises()
   vi.advanceTimersByTime(ms)
   await flushPromises()
-}
-
-/** Pictures load at once, except those the test says never load. */
-function stubPictures(neverLoads: (url: string) => boolean = () => false) {
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: () => void
-      complete = false
-      naturalWidth = 0
-      set src(url: string) {
-        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
-      }
-    },
-  )
 }
 
 type Wrapper = ReturnType<typeof mountScreen>
@@ -222,6 +207,17 @@ describe('Home', () => {
     await wrapper.find('.home__search').trigger('click')
     expect(wrapper.find('.search__history').exists()).toBe(false)
     expect(plainHttp.get).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened by /index/info7 shows topic 7 in place of the topic list', async () => {
+    await router.push('/index/info7')
+    const wrapper = mountScreen(Home)
+    await settle()
+    expect(wrapper.findComponent(TopicList).exists()).toBe(false)
+    expect(lastOf('GetTopic').data).toEqual({ id: 7 })
+    await router.push('/index/')
+    await wrapper.findAll('.home__tab')[2].trigger('click')
+    expect(wrapper.findComponent(TopicList).exists()).toBe(true)
   })
 
   it.each([
@@ -520,6 +516,18 @@ describe('TopicList', () => {
     expect(wrapper.find('.topic-list__picture').attributes('src')).toBe('https://cdn.test/topic1.jpg')
     expect(wrapper.find('.topic-list__people').text()).toBe('12人在讨论')
     expect(frameOutcomes).toEqual(['loaded'])
+  })
+
+  it('shows a stored picture under the picture origin, and a full address as it is', async () => {
+    settings.imageOrigin = 'https://img.test'
+    try {
+      const wrapper = mountScreen(TopicList)
+      answer(lastOf('GetTopics'), { items: [topic(1, { Picture: '/upload/t1.jpg' }), topic(2)] })
+      await settle()
+      expect(wrapper.findAll('.topic-list__picture').map((p) => p.attributes('src'))).toEqual(['https://img.test/upload/t1.jpg', 'https://cdn.test/topic2.jpg'])
+    } finally {
+      settings.imageOrigin = ''
+    }
   })
 
   it('opens the topic from its picture', async () => {

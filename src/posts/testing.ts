@@ -1,4 +1,5 @@
-// Helpers of the posts tests: a full post record.
+// Helpers of the posts tests: a full post record, and pictures that load when a test says.
+import { vi } from 'vitest'
 import type { PostRecord } from '@contract/records'
 
 /** A post with every field filled; a test names the fields it looks at. */
@@ -10,4 +11,19 @@ export function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
     CountLike: 0, CountFav: 0, CountReply: 0, CountRead: 0, TimeCreate: '2026-01-01T00:00:00',
     ...fields,
   }
+}
+
+/** Pictures load at once, except those the test says never load. */
+export function stubPictures(neverLoads: (url: string) => boolean = () => false) {
+  vi.stubGlobal(
+    'Image',
+    class {
+      onload?: () => void
+      complete = false
+      naturalWidth = 0
+      set src(url: string) {
+        if (!neverLoads(url)) queueMicrotask(() => this.onload?.())
+      }
+    },
+  )
 }

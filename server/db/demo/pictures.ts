@@ -2,10 +2,11 @@
 // that they look the same whatever fonts the machine has; stored like uploads, thumbnails included.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { storePicture, type StoredPicture } from '../../media/pictures'
+import { projectRoot } from '../../settings'
 
-export const imagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images')
+// From the checkout's root, which the compiled service (build/server.mjs) and the sources share.
+export const imagesDir = path.join(projectRoot, 'server', 'db', 'demo', 'images')
 
 /** The scenes, in the order the demo posts and topics name them. */
 export const sceneNames = ['dance', 'walk', 'taichi', 'choir', 'calligraphy', 'flowers', 'mountains', 'lotus', 'autumn', 'sea', 'fans', 'group'] as const

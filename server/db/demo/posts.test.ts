@@ -13,6 +13,13 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('demo community', () => {
+  it('answers some comments, and the single post page shows the answer under the first comment', async () => {
+    const answered = await server.db.selectFrom('comments').select(['id', 'post_id']).where('reply_id', 'is not', null).execute()
+    expect(answered.length).toBeGreaterThan(3)
+    const { body } = await server.call('Post', 'GetItem', { id: String(answered[0].post_id) })
+    expect(body.replys[0]).toMatchObject({ replyUser: expect.any(String), replyContent: expect.any(String) })
+  })
+
   it('gives every member an avatar and a follow feed with comment previews', async () => {
     const users = await server.db.selectFrom('users').select(['id', 'avatar']).execute()
     expect(users).toHaveLength(6)
@@ -63,12 +70,24 @@ describe('demo community', () => {
       .selectFrom('posts')
       .select('id')
       .where((eb) => {
-        const rows = (table: 'likes' | 'favs' | 'post_reads' | 'comments') =>
+        const rows = (table: 'likes' | 'favs' | 'saves' | 'post_reads' | 'comments') =>
           eb.selectFrom(table).select((e) => e.fn.countAll<number>().as('n')).whereRef(`${table}.post_id`, '=', 'posts.id')
-        return eb.or([eb('count_like', '!=', rows('likes')), eb('count_fav', '!=', rows('favs')), eb('count_read', '!=', rows('post_reads')), eb('count_reply', '!=', rows('comments'))])
+        return eb.or([
+          eb('count_like', '!=', rows('likes')),
+          eb('count_fav', '!=', rows('favs')),
+          eb('count_save', '!=', rows('saves')),
+          eb('count_read', '!=', rows('post_reads')),
+          eb('count_reply', '!=', rows('comments')),
+        ])
       })
       .execute()
     expect(drifted).toEqual([])
+    const driftedComments = await db
+      .selectFrom('comments')
+      .select('id')
+      .where((eb) => eb('count_like', '!=', eb.selectFrom('comment_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('comment_likes.comment_id', '=', 'comments.id')))
+      .execute()
+    expect(driftedComments).toEqual([])
     const driftedUsers = await db
       .selectFrom('users')
       .select('id')
@@ -79,7 +98,9 @@ describe('demo community', () => {
       })
       .execute()
     expect(driftedUsers).toEqual([])
-    const liked = await db.selectFrom('posts').select('id').where('count_like', '>', 0).execute()
-    expect(liked.length).toBeGreaterThan(0)
+    for (const column of ['count_like', 'count_save'] as const) {
+      expect(await db.selectFrom('posts').select('id').where(column, '>', 0).execute()).not.toEqual([])
+    }
+    expect(await db.selectFrom('comments').select('id').where('count_like', '>', 0).execute()).not.toEqual([])
   })
 })

@@ -1,5 +1,5 @@
-// Demo posts, topics, comments, likes, favourites and follows between the demo users, and
-// their avatars. Counters are recounted from the rows at the end.
+// Demo posts, topics, comments with answers, likes, favourites, saves, comment likes and
+// follows between the demo users, and their avatars. Counters are recounted from the rows at the end.
 import type { DB } from '../connection'
 import { demoUsers } from './users'
 import { storeAvatars, storeScenes } from './pictures'
@@ -23,9 +23,10 @@ const topics: Array<[string, string, number, number]> = [
 
 // Pictures by their scene: 0 dance, 1 walk, 2 tai chi, 3 choir, 4 calligraphy, 5 flowers,
 // 6 mountains, 7 lotus, 8 autumn, 9 sea, 10 fans, 11 group photo.
-type DemoPost = [author: number, category: number, topic: number | null, pictures: number[], area: string, content: string]
+export type DemoPost = [author: number, category: number, topic: number | null, pictures: number[], area: string, content: string]
 
-const posts: DemoPost[] = [
+/** Oldest first; the journeys pick posts of their own from it. */
+export const demoPosts: readonly DemoPost[] = [
   [0, 1, 0, [0, 10], '滨江公园广场', '今晚七点滨江公园老地方见！新学的《最炫民族风》第二段大家回去多练练，明天合一遍。'],
   [1, 2, 1, [1], '西湖苏堤', '今天苏堤走了一个来回，一万二千步，腿脚越走越轻快。\n早上的湖面真美，雾还没散。'],
   [2, 4, 3, [3, 11], '鼓楼社区', '合唱团下周六在社区礼堂汇报演出，曲目有《歌唱祖国》《茉莉花》《我和我的祖国》。欢迎街坊邻居来捧场！'],
@@ -104,7 +105,7 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
     await db
       .insertInto('posts')
       .values(
-        posts.map(([author, category, topic, pictures, area, content], i) => {
+        demoPosts.map(([author, category, topic, pictures, area, content], i) => {
           const cover = scenes[pictures[0]]
           const user = demoUsers[author]
           return {
@@ -119,7 +120,7 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
             area_province: user.province,
             area_city: user.city,
             area,
-            time_create: now - 2 * HOUR - (posts.length - 1 - i) * 8 * HOUR - ((i * 37) % 60) * 60_000,
+            time_create: now - 2 * HOUR - (demoPosts.length - 1 - i) * 8 * HOUR - ((i * 37) % 60) * 60_000,
           }
         }),
       )
@@ -130,12 +131,23 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
   const comments = postIds.flatMap((post, i) =>
     Array.from({ length: i % 6 }, (_, k) => ({
       post_id: post.id,
-      user_id: userIds[(posts[i][0] + 1 + k) % userIds.length],
+      user_id: userIds[(demoPosts[i][0] + 1 + k) % userIds.length],
       content: remarks[(i * 3 + k) % remarks.length],
       time_create: post.time_create + (k + 1) * 40 * 60_000,
     })),
   )
-  await db.insertInto('comments').values(comments).execute()
+  const commentRows = await db.insertInto('comments').values(comments).returning(['id', 'post_id', 'user_id']).execute()
+  // The second comment of a post answers the first (a post's comments are inserted one after another).
+  for (const [i, second] of commentRows.entries()) {
+    const [before, first] = [commentRows[i - 2], commentRows[i - 1]]
+    if (first?.post_id === second.post_id && before?.post_id !== second.post_id) {
+      await db.updateTable('comments').set({ reply_id: first.id }).where('id', '=', second.id).execute()
+    }
+  }
+  const commentLikes = commentRows.flatMap((c, i) =>
+    userIds.filter((u, j) => u !== c.user_id && (i + j) % 4 === 0).map((user_id) => ({ user_id, comment_id: c.id, time_create: now - HOUR })),
+  )
+  await db.insertInto('comment_likes').values(commentLikes).execute()
 
   const marks = (keep: (post: number, user: number) => boolean) =>
     postIds.flatMap((post, i) =>
@@ -144,8 +156,10 @@ export async function seedPosts(db: DB, userIds: number[], now: number, dataDir:
   const likes = marks((p, u) => (p + u) % 3 !== 0)
   const favs = marks((p, u) => (p * u) % 4 === 1)
   const reads = marks((p, u) => (p + u) % 3 !== 0 || (p * u) % 4 === 1 || (p + u) % 2 === 0)
+  const saves = marks((p, u) => (p + 2 * u) % 5 === 1)
   await db.insertInto('likes').values(likes).execute()
   await db.insertInto('favs').values(favs).execute()
+  await db.insertInto('saves').values(saves).execute()
   await db.insertInto('post_reads').values(reads).execute()
 
   // Everyone follows the next two members, every other one a third, so each has a follow feed.
@@ -166,6 +180,13 @@ async function recount(db: DB): Promise<void> {
       count_fav: eb.selectFrom('favs').select((e) => e.fn.countAll<number>().as('n')).whereRef('favs.post_id', '=', 'posts.id'),
       count_read: eb.selectFrom('post_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('post_reads.post_id', '=', 'posts.id'),
       count_reply: eb.selectFrom('comments').select((e) => e.fn.countAll<number>().as('n')).whereRef('comments.post_id', '=', 'posts.id'),
+      count_save: eb.selectFrom('saves').select((e) => e.fn.countAll<number>().as('n')).whereRef('saves.post_id', '=', 'posts.id'),
+    }))
+    .execute()
+  await db
+    .updateTable('comments')
+    .set((eb) => ({
+      count_like: eb.selectFrom('comment_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('comment_likes.comment_id', '=', 'comments.id'),
     }))
     .execute()
   await db
@@ -173,6 +194,12 @@ async function recount(db: DB): Promise<void> {
     .set((eb) => ({
       count_post: eb.selectFrom('posts').select((e) => e.fn.countAll<number>().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
       count_person: eb.selectFrom('posts').select((e) => e.fn.count<number>('posts.user_id').distinct().as('n')).whereRef('posts.topic_id', '=', 'topics.id'),
+      // Each read of a post is taken as a view of its topic's page.
+      count_read: eb
+        .selectFrom('posts')
+        .innerJoin('post_reads', 'post_reads.post_id', 'posts.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('posts.topic_id', '=', 'topics.id'),
     }))
     .execute()
   await db

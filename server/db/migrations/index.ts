@@ -4,6 +4,7 @@ import * as foundation from './2026-12-23-01-foundation'
 import * as accounts from './2026-12-23-02-accounts'
 import * as posts from './2026-12-23-03-posts'
 import * as abuseLimits from './2026-12-24-01-abuse-limits'
+import * as postPages from './2026-12-24-01-post-pages'
 import * as publishing from './2026-12-24-02-publishing'
 
 export const migrations: Record<string, Migration> = {
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-posts': posts,
   '2026-12-24-01-abuse-limits': abuseLimits,
+  '2026-12-24-01-post-pages': postPages,
   '2026-12-24-02-publishing': publishing,
 }

@@ -4,7 +4,8 @@ import type { AccountTables } from './account'
 import type { MainTables } from './main'
 import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
+import type { PostPageTables } from './postPages'
 import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables, PublishTables, PlaceTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables {}

@@ -11,6 +11,8 @@ export interface TopicTable {
   /** Authors who posted under the topic. */
   count_person: Generated<number>
   count_post: Generated<number>
+  /** Views of the topic's page. */
+  count_read: Generated<number>
   /** 0: no category (a topic named while publishing). */
   category_id: Generated<number>
   time_create: number
@@ -38,6 +40,7 @@ export interface PostTable {
   count_fav: Generated<number>
   count_reply: Generated<number>
   count_read: Generated<number>
+  count_save: Generated<number>
   time_create: number
 }
 
@@ -47,6 +50,8 @@ export interface CommentTable {
   user_id: number
   content: string
   count_like: Generated<number>
+  /** The comment of the same post that this one answers; null for a comment on the post itself. */
+  reply_id: number | null
   time_create: number
 }
 
@@ -64,4 +69,5 @@ export interface PostTables {
   likes: PostMarkTable
   favs: PostMarkTable
   post_reads: PostMarkTable
+  saves: PostMarkTable
 }

@@ -64,6 +64,16 @@ export function feedFrame(noMoreTxt: string): Partial<FrameSettings> {
   }
 }
 
+/** The frame of a list that only grows: pull up for the next page, no refresh. */
+export function pullUpFrame(noMoreTxt: string): Partial<FrameSettings> {
+  return {
+    pullDownRefresh: false,
+    pullUpLoad: true,
+    pullUpLoadMoreTxt: '加载更多',
+    pullUpLoadNoMoreTxt: noMoreTxt,
+  }
+}
+
 export interface PullDownOption {
   threshold: number
   stop: number

@@ -7,7 +7,7 @@ import { showRefusal } from '@/core/msg'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
 import { announcePostDeleted } from './deleted'
-import { closeSheet, shareTexts, sheet } from './sheet'
+import { closeSheet, reportLocation, shareTexts, sheet } from './sheet'
 import { shareService } from './services'
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -62,7 +62,8 @@ export function markNotInterested() {
 
 export function openReport(router: Router) {
   closeSheet()
-  void router.push('/report/1')
+  const location = reportLocation(sheet.item)
+  if (location) void router.push(location)
 }
 
 // One delete at a time: a second tap while the first is out sends nothing.

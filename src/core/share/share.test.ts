@@ -254,12 +254,16 @@ describe('the share sheet', () => {
     await closed()
   })
 
-  it('"举报" closes and opens the report screen', async () => {
-    await openWith(post)
+  it.each([
+    ['a post, by its Id', post, '/report/7'],
+    ['an activity, by its id and kind', { id: 12, Id: 3, title: '广场舞' }, '/report/12?kind=activity'],
+  ])('"举报" closes and opens the report screen of %s', async (_label, item, path) => {
+    await openWith(item)
     tap('举报')
     await closed()
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/report/1'))
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path))
     expect(router.currentRoute.value.name).toBe('report')
+    await router.push('/discover/item/7/')
   })
 
   describe('delete', () => {

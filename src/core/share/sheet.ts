@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { RouteLocationRaw } from 'vue-router'
 import { settings } from '@/settings'
 
 /** What the sheet reads of an activity (`id`, `title`, `detail`) or of a post (`Id`, `TopicTitle`, `Content`). */
@@ -44,13 +45,16 @@ function thumbnailAddress(path: string | undefined, origins: Origins): string {
   return origins.staticOrigin + thumbnailPath(path)
 }
 
+// An item with `id` is an activity even when it also has `Id`.
+const isActivity = (item: ShareItem | null | undefined): boolean => !!item && hasValue(item.id)
+
 /** The link and texts an item is shared with; an item with `id` is an activity even when it also has `Id`. */
 export function shareTexts(record: object | null | undefined, origins: Origins = settings): ShareTexts {
   const item = record as ShareItem | null | undefined
   let path = ''
   let title = ''
   let content = ''
-  if (item && hasValue(item.id)) {
+  if (item && isActivity(item)) {
     path = '#/discover/info/' + item.id + '/'
     title = item.title ?? ''
     content = item.detail ?? ''
@@ -66,6 +70,17 @@ export function shareTexts(record: object | null | undefined, origins: Origins =
     content,
     thumbnail: path ? thumbnailAddress(item?.Thumbnail, origins) : '',
   }
+}
+
+/**
+ * Where "举报" leads for an item: the report screen with the item's own id, and for an activity
+ * the kind, so that an activity's id is never taken for a post's. Nothing for an item that is neither.
+ */
+export function reportLocation(record: object | null | undefined): RouteLocationRaw | undefined {
+  const item = record as ShareItem | null | undefined
+  if (item && isActivity(item)) return { name: 'report', params: { id: String(item.id) }, query: { kind: 'activity' } }
+  if (item && hasValue(item.Id)) return { name: 'report', params: { id: String(item.Id) } }
+  return undefined
 }
 
 /** The one sheet's state; each `open` replaces the item and the mode. */

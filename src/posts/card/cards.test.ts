@@ -37,6 +37,7 @@ const routes = [
   { path: '/discover/item/:id(\\d+)/:key(\\w*)?', name: 'discoverItem', component: screen },
   { path: '/discover/topicitem/:id(\\d+)', name: 'topicItemss', component: screen },
   { path: '/index/discuz/:id(\\d+)', name: 'discuz', component: screen },
+  { path: '/discover/singleItem/:id(\\d+)', name: 'singleItem', component: screen },
   { path: '/user/:Name(\\d+)', name: 'discoverUser', component: screen },
 ]
 
@@ -94,6 +95,12 @@ describe('PostItemFull', () => {
     expect(found.exists() ? found.text() : null).toBe(more)
     await card.find('.post-full__replys').trigger('click')
     expect(await currentRoute()).toEqual({ name: 'discuz', params: { id: '7' } })
+  })
+
+  it('opens the post\'s own page from its text', async () => {
+    const card = mountCard(PostItemFull, { item: post() })
+    await card.find('.post-full__text').trigger('click')
+    expect(await currentRoute()).toEqual({ name: 'singleItem', params: { id: '7' } })
   })
 
   it('shows no comment block without replies', () => {

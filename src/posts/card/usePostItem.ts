@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { computed, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import type { PostRecord } from '@contract/records'
 import { useSessionStore } from '@/core/store'
@@ -37,4 +37,10 @@ export function usePostItem(props: PostItemProps) {
   }
 
   return { openPost }
+}
+
+/** Whether the post is the signed-in user's own: it can be deleted, and its author is not someone to follow. */
+export function useOwnPost(post: () => PostRecord) {
+  const store = useSessionStore()
+  return computed(() => store.userIsLogin && post().UserId === store.user.userId)
 }

@@ -183,8 +183,8 @@ describe('links of a post', () => {
     const wrapper = mountControl(Avatar, { item: post({ UserId: 5, UserName: '13800000001', UserAvatar }), rule })
     expect(wrapper.attributes('src')).toBe(src)
     await wrapper.trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value).toMatchObject({ name: 'discoverUser', params: { Name: '5' } })
+    // The author's page is fetched on its first opening.
+    await vi.waitFor(() => expect(router.currentRoute.value).toMatchObject({ name: 'discoverUser', params: { Name: '5' } }))
   })
 
   it('the comment control links to the comments of the post and shows their count', () => {
