@@ -1,4 +1,4 @@
-// Field specs: how each field of an operation is read from the texts of the form. Pure, so the
+// Field parsers: how each field of an operation is read from the texts of the form. Pure, so the
 // client takes the field names and value types from them and the service parses with them.
 import { refuse } from './envelope'
 import type { TextPattern } from './patterns'

@@ -1,5 +1,5 @@
 // How the contract declares an operation: a value with its service file and method, whether it
-// needs a signed-in user, its field specs and the type of its answer. Both sides take their
+// needs a signed-in user, its field parsers and the type of its answer. Both sides take their
 // names and types from these values, so an operation or field the contract lacks does not compile.
 import type { FieldSpecs } from './fields'
 

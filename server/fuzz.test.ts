@@ -1,7 +1,7 @@
 // Every operation of the contract's table, as a visitor, signed in, and with a forged token,
 // against a table of hostile requests. Each must be answered within a second with an envelope
 // and a status below 500, and must be refused where a refusal is due: a sign-in it lacks, a
-// field its own spec refuses, a body the protocol does not speak, a file it does not take.
+// field its own parser refuses, a body the protocol does not speak, a file it does not take.
 // An operation added to the contract is covered here without a line written.
 import { describe, expect, it, beforeAll, afterAll } from 'vitest'
 import { Refused } from '../contract/envelope'
@@ -95,13 +95,13 @@ const hostile: Hostile[] = [
   { label: 'binary noise as multipart', refused: true, body: () => ({ type: MULTIPART, data: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256)) }) },
 ]
 
-/** What the operation's own specs make of the fields, as the service decodes them. */
+/** What the operation's own field parsers make of the fields, as the service decodes them. */
 function specRefuses(entry: OperationEntry, parts: Part[]): boolean {
   const received: Record<string, string[]> = Object.create(null)
   for (const part of parts) if (part.filename === undefined) (received[part.name] ??= []).push(Buffer.from(part.value).toString('utf8'))
-  return Object.entries(entry.fields).some(([name, spec]) => {
+  return Object.entries(entry.fields).some(([name, parser]) => {
     try {
-      spec.parse(Object.hasOwn(received, name) ? received[name] : undefined, name)
+      parser.parse(Object.hasOwn(received, name) ? received[name] : undefined, name)
       return false
     } catch (err) {
       if (err instanceof Refused) return true

@@ -11,4 +11,15 @@ import { publishHandlers } from './posts/publishOperations'
 import { uploadHandlers } from './upload/operations'
 import { placeHandlers } from './places/operations'
 
-export const allHandlers: Handler[] = [...mainHandlers, ...accountHandlers, ...postHandlers, ...postPageHandlers, ...userHandlers, ...activityHandlers, ...versionNoteHandlers, ...publishHandlers, ...uploadHandlers, ...placeHandlers]
+export const allHandlers: Handler[] = [
+  ...mainHandlers,
+  ...accountHandlers,
+  ...postHandlers,
+  ...postPageHandlers,
+  ...userHandlers,
+  ...activityHandlers,
+  ...versionNoteHandlers,
+  ...publishHandlers,
+  ...uploadHandlers,
+  ...placeHandlers,
+]

@@ -158,7 +158,7 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
         return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' } satisfies Refusal)
       }
       const fields: Record<string, unknown> = {}
-      for (const [name, spec] of Object.entries(op.fields)) fields[name] = spec.parse(body.fields[name], name)
+      for (const [name, parser] of Object.entries(op.fields)) fields[name] = parser.parse(body.fields[name], name)
       const ctx: Context = {
         db: opts.db,
         settings: opts.settings,
