@@ -7,6 +7,8 @@ import { issueUserToken } from './auth/tokens'
 
 const USERS = 8
 const ROUNDS = 3
+/** Each test sends a few hundred requests; this bounds a stall, it is no speed target. */
+const RUN_TIMEOUT_MS = 30_000
 
 let server: TestServer
 let members: Array<{ id: number; token: string; postId: number }>
@@ -47,7 +49,7 @@ describe('mutual writes from many clients at once', () => {
       const counters = await server.db.selectFrom('users').select(['count_following', 'count_fans']).where('id', 'in', members.map((m) => m.id)).execute()
       expect(counters).toEqual(members.map(() => ({ count_following: expected, count_fans: expected })))
     }
-  })
+  }, RUN_TIMEOUT_MS)
 
   it('likes: every request succeeds and every post\'s count matches its likes', async () => {
     for (let round = 1; round <= ROUNDS; round++) {
@@ -61,5 +63,5 @@ describe('mutual writes from many clients at once', () => {
       const likes = await server.db.selectFrom('likes').select('user_id').where('post_id', 'in', members.map((m) => m.postId)).execute()
       expect(likes).toHaveLength(expected * USERS)
     }
-  })
+  }, RUN_TIMEOUT_MS)
 })
