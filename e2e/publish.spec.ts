@@ -76,7 +76,7 @@ async function openEditor(page: Page) {
   await expect(page).toHaveURL(/#\/discover\/post\/?$/)
 }
 
-test('publishes a post with two cropped pictures, a new topic and a nearby place, first on the wall and under its topic', async ({ page }) => {
+test('publishes a post with two cropped pictures, a new topic and a nearby place, first on the wall and under its topic, and edits it keeping topic and place', async ({ page }) => {
   await signIn(page, publisher)
   await openEditor(page)
 
@@ -131,6 +131,11 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   await expect(card.locator('.post-full__text')).toContainText(content)
   await expect(card.locator('.post-full__topic')).toHaveText(`#${topicTitle}`)
   await expect(card.locator('img[src*="/upload/"]').first()).toBeVisible()
+  // Its topic's page lists it, the one post of a topic just made.
+  await card.locator('.post-full__topic').tap()
+  await expect(page).toHaveURL(/#\/discover\/topicitem\/\d+$/)
+  await expect(page.locator('.post-full')).toHaveCount(1)
+  await expect(page.locator('.post-full .post-full__text')).toContainText(content)
 
   // Under its new topic, the post is the one post, with the place it was given.
   const wall = await call(page, 'Post', 'GetList', { pageSize: '20' })
@@ -138,6 +143,21 @@ test('publishes a post with two cropped pictures, a new topic and a nearby place
   expect(post).toMatchObject({ TopicTitle: topicTitle, Area: place })
   const underTopic = await call(page, 'Post', 'GetList', { topicId: String(post.TopicId) })
   expect(underTopic.items.map((p: { Id: number }) => p.Id)).toEqual([answer.id])
+
+  // Rewritten later, it keeps its pictures, its topic and its place.
+  await page.goto(`/#/discover/post/${answer.id}`)
+  await expect(page.getByLabel('内容')).toHaveValue(content)
+  await expect(page.locator('input[name="picture"]')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: `#${topicTitle}` })).toBeVisible()
+  await expect(page.locator('.distance__place')).toHaveText(place)
+  const edited = `${content}，下周继续`
+  await page.getByLabel('内容').fill(edited)
+  const resaved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  expect(await (await resaved).json()).toMatchObject({ success: true, id: answer.id })
+  const after = (await call(page, 'Post', 'GetList', { topicId: String(post.TopicId) })).items
+  expect(after).toHaveLength(1)
+  expect(after[0]).toMatchObject({ Id: answer.id, Content: edited, TopicTitle: topicTitle, Area: place, Pictures: post.Pictures })
 })
 
 test('publishes a video post whose clip is an animated picture of 180 x 180', async ({ page }) => {

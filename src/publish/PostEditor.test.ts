@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $msg } from '@/core/msg'
 import { fakeService, type FakeService } from '@/core/testing/fakeService'
+import { postRecord } from '@/posts/testing'
 import type { AnyRequestOptions } from '@/core/api'
 import PostEditor from './PostEditor.vue'
 import PostSelectTopic from './PostSelectTopic.vue'
@@ -44,10 +45,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-async function mountEditor() {
+async function mountEditor(postId = 0) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'index', component: { render: () => null } }] })
   const wrapper = mount(PostEditor, {
-    props: { isUploadVideo: false, postId: 0 },
+    props: { isUploadVideo: false, postId },
     global: { plugins: [router], stubs: { ImagesUploader: UploaderStub, SelectDistance: PlaceStub } },
   })
   await flushPromises()
@@ -145,5 +146,30 @@ describe('PostEditor', () => {
     await wrapper.find('form').trigger('submit')
     expect(saves()).toHaveLength(1)
     await flushPromises()
+  })
+
+  it('rewrites a post keeping its text, topic and place, and sends its id', async () => {
+    service.answer('Post/GetItem', { success: true, item: postRecord({ Id: 9, Content: '原来的内容', Pictures: '/upload/a.jpg', TopicId: 12, TopicTitle: '老年大学书画摄影作品展', Area: '莲花山公园' }) })
+    const wrapper = await mountEditor(9)
+    expect(service.callsOf('Post/GetItem')).toEqual([expect.objectContaining({ data: { id: 9 } })])
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('原来的内容')
+    expect(wrapper.find('.post-editor__topic').text()).toContain('#老年大学书画摄影作品展')
+    await typeText(wrapper, '改过的内容')
+    await wrapper.find('form').trigger('submit')
+    expect(Object.fromEntries(fieldsOf(saves()[0]))).toMatchObject({
+      Id: '9',
+      content: '改过的内容',
+      topicId: '12',
+      topicTitle: '老年大学书画摄影作品展',
+      area: '莲花山公园',
+    })
+  })
+
+  it('shows the refusal of a post it cannot load and keeps the form empty', async () => {
+    service.answer('Post/GetItem', { success: false, msg: '该笔记不存在或已删除' })
+    const shown = vi.spyOn($msg, 'showError').mockImplementation(() => undefined)
+    const wrapper = await mountEditor(404)
+    expect(shown).toHaveBeenCalledWith('该笔记不存在或已删除')
+    expect(wrapper.find<HTMLInputElement>('input[name="Id"]').element.value).toBe('0')
   })
 })

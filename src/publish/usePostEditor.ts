@@ -4,6 +4,9 @@ import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import type { PostRecord } from '@contract/records'
+import { api } from '@/core/api'
+import { showRefusal } from '@/core/msg'
 import { useForm } from '@/core/form/useForm'
 import { backOrHome } from '@/core/historyEntries'
 import { checkPostFields, postRuleSet } from './postRules'
@@ -35,4 +38,10 @@ export function usePostEditor(options: PostEditorOptions) {
     },
   })
   return { form, submit }
+}
+
+/** Loads the post an editor rewrites (an id above 0) and hands it to `apply`; a refusal shows its text. */
+export function loadPost(id: number, apply: (post: PostRecord) => void): void {
+  if (id <= 0) return
+  api.process({ file: 'Post', method: 'GetItem', data: { id }, success: (answer) => apply(answer.item), fail: showRefusal })
 }
