@@ -11,7 +11,7 @@ const BATCH = 2_000
 /** The newest posts (the first 100 pages of 20) all have 3 comments; older ones now and then. */
 const BUSY_POSTS = 2_000
 
-async function insertInBatches<T>(count: number, make: (i: number) => T, insert: (rows: T[]) => Promise<unknown>): Promise<void> {
+export async function insertInBatches<T>(count: number, make: (i: number) => T, insert: (rows: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < count; start += BATCH) {
     await insert(Array.from({ length: Math.min(BATCH, count - start) }, (_, k) => make(start + k)))
   }

@@ -5,6 +5,7 @@ import { benchStart } from './start'
 import { benchLaunch } from './launch'
 import { benchService } from './service'
 import { benchPosts } from './posts'
+import { benchActivities } from './activities'
 import { benchHashing } from './hashing'
 import { benchMemory } from './memory'
 import { benchPublish } from './publish'
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<Row[]>]> = [
   ['launch (Chromium, 375 × 667)', benchLaunch],
   ['service (demo community)', benchService],
   ['posts (100,000 posts by 10,000 users)', benchPosts],
+  ['activities (50,000 across China, 10,000 to come)', benchActivities],
   ['hashing bound (one address hammering the password sign-in)', benchHashing],
   ['memory', benchMemory],
   ['publishing (Chromium, CPU 4x slower)', benchPublish],

@@ -56,6 +56,16 @@ export const field = {
   flag(): FieldSpec<boolean> {
     return { parse: (values) => single(values) === 'true' }
   },
+  /** One of a few named values; left out, the fallback. */
+  oneOf<const V extends string>(values: readonly V[], fallback: V, invalid: string): FieldSpec<V> {
+    return {
+      parse(values_, name) {
+        const value = single(values_) ?? fallback
+        if (!(values as readonly string[]).includes(value)) throw refuse(invalid, name)
+        return value as V
+      },
+    }
+  },
   list(opts: { max?: number; maxLength?: number } = {}): FieldSpec<string[], Array<string | Blob>> {
     return {
       parse(values, name) {

@@ -9,6 +9,7 @@ import { PostPages, VersionNotes } from './postPages'
 import { PostPublish, Upload } from './publish'
 import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
+import { Activity } from './activities'
 
 export const operations = {
   Main,
@@ -21,6 +22,7 @@ export const operations = {
   User,
   MY,
   My: { ...My, ...VersionNotes },
+  Activity,
   Upload,
   Place,
 }

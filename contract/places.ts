@@ -29,15 +29,28 @@ export interface PlaceAddress {
 export const MAX_NEARBY = 100
 export const SEARCH_PAGE_SIZE = 10
 
-function degrees(limit: number, label: string): FieldSpec<number, number | string> {
+function degreesOrNull(values: string[] | undefined, name: string, limit: number, label: string): number | null {
+  const text = values?.length ? values[values.length - 1].trim() : ''
+  if (text === '') return null
+  const value = Number(text)
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw refuse(`${label}格式有误`, name)
+  return value
+}
+
+/** A longitude (limit 180) or latitude (limit 90) in degrees. */
+export function degrees(limit: number, label: string): FieldSpec<number, number | string> {
   return {
     parse(values, name) {
-      const text = values?.length ? values[values.length - 1].trim() : ''
-      const value = Number(text)
-      if (text === '' || !Number.isFinite(value) || Math.abs(value) > limit) throw refuse(`${label}格式有误`, name)
+      const value = degreesOrNull(values, name, limit, label)
+      if (value === null) throw refuse(`${label}格式有误`, name)
       return value
     },
   }
+}
+
+/** As `degrees`, where the field may be left out or empty (then null). */
+export function optionalDegrees(limit: number, label: string): FieldSpec<number | null, number | string> {
+  return { parse: (values, name) => degreesOrNull(values, name, limit, label) }
 }
 
 export const Place = service('Place', {

@@ -1,8 +1,8 @@
 // Publishing: saving posts of every kind with their pictures and topic, the topic picker's
 // data, and the picture upload (file Upload).
-import { field, type FieldSpec } from './fields'
+import { field } from './fields'
 import { answer, service } from './operation'
-import { refuse } from './envelope'
+import { activityPostFields } from './activities'
 
 /** What a saved record is: feeds, topics and counts show only kind "post". */
 export const POST_KINDS = ['post', 'activity', 'group', 'suggestion'] as const
@@ -31,16 +31,6 @@ export const postText = {
 /** The refusal of a save whose pictures pass the body limit, in words the editor shows. */
 export const PICTURES_TOO_LARGE = '图片太大，请减少图片数量'
 
-function kindField(): FieldSpec<PostKind> {
-  return {
-    parse(values, name) {
-      const value = values?.length ? values[values.length - 1] : 'post'
-      if (!(POST_KINDS as readonly string[]).includes(value)) throw refuse('内容类型有误', name)
-      return value as PostKind
-    },
-  }
-}
-
 const { messages } = postText
 
 /** A topic category of the topic picker, its picture shown behind its name. */
@@ -65,7 +55,7 @@ export const PostPublish = service('Post', {
     fields: {
       /** 0 creates a record; another id rewrites the caller's own record of the same kind. */
       Id: field.int({ min: 0, fallback: 0, label: '编号' }),
-      kind: kindField(),
+      kind: field.oneOf(POST_KINDS, 'post', '内容类型有误'),
       content: field.pattern(
         { minlength: postText.contentMin, maxlength: postText.contentMax, match: '\\S' },
         { required: messages.contentRequired, invalid: messages.contentShort, tooLong: messages.contentLong },
@@ -79,6 +69,7 @@ export const PostPublish = service('Post', {
       area: field.text({ max: 64, label: '位置' }),
       /** The activity a suggestion concerns. */
       activityId: field.int({ min: 0, fallback: 0, label: '活动编号' }),
+      ...activityPostFields,
     },
     answer: answer<{ id: number }>(),
   },

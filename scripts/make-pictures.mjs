@@ -7,9 +7,9 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { avatarFile, imagesDir, sceneFile, sceneNames } from '../server/db/demo/pictures.ts'
+import { activityCoverNames, avatarFile, imagesDir, sceneFile, sceneNames } from '../server/db/demo/pictures.ts'
 import { demoUsers } from '../server/db/demo/users.ts'
-import { CJK_FONT, SYMBOL_FONT, memberAvatarSvg, sceneSvg, scenes } from './demo-drawings.mjs'
+import { CJK_FONT, SYMBOL_FONT, activityCovers, memberAvatarSvg, sceneSvg, scenes } from './demo-drawings.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const images = join(root, 'public/assets/images')
@@ -110,9 +110,12 @@ mkdirSync(imagesDir, { recursive: true })
 for (const name of sceneNames) {
   await sharp(Buffer.from(sceneSvg(scenes[name]))).jpeg({ quality: 80, mozjpeg: true }).toFile(join(imagesDir, sceneFile(name)))
 }
+for (const name of activityCoverNames) {
+  await sharp(Buffer.from(sceneSvg(activityCovers[name]))).jpeg({ quality: 80, mozjpeg: true }).toFile(join(imagesDir, sceneFile(name)))
+}
 for (const [i, user] of demoUsers.entries()) {
   await sharp(Buffer.from(memberAvatarSvg(user.nickname, i))).jpeg({ quality: 86, mozjpeg: true }).toFile(join(imagesDir, avatarFile(user.name)))
 }
 
 console.log(`wrote 5 pictures to ${images}, ${written.size} icons to ${icons}`)
-console.log(`and ${sceneNames.length} scenes and ${demoUsers.length} avatars of the demo community to ${imagesDir}`)
+console.log(`and ${sceneNames.length} scenes, ${activityCoverNames.length} activity covers and ${demoUsers.length} avatars of the demo community to ${imagesDir}`)

@@ -323,7 +323,8 @@ export async function flipMark(trx: Transaction<Database>, table: PostMarkTable 
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return inTransaction(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst()
+    // Activities, groups and suggestions share the table but take no likes or favourites.
+    const post = await trx.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     const delta = await flipMark(trx, table, { user_id: userId, post_id: postId }, now)
     const updated = await trx
@@ -367,10 +368,10 @@ export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
     .execute()
 }
 
-/** Deletes the user's own post; its comments and marks go with it (foreign keys cascade). */
+/** Deletes the user's own post (of kind post only); its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).executeTakeFirst()
+    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
     await trx.deleteFrom('posts').where('id', '=', postId).execute()

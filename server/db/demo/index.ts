@@ -4,6 +4,7 @@ import type { Settings } from '../../settings'
 import { seedUsers } from './users'
 import { seedPosts } from './posts'
 import { seedPlaces } from './places'
+import { seedActivities } from './activities'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -12,5 +13,6 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
     const userIds = await seedUsers(trx, settings.demoPassword, now)
     await seedPosts(trx, userIds, now, settings.dataDir)
     await seedPlaces(trx)
+    await seedActivities(trx, userIds, now, settings.dataDir)
   })
 }

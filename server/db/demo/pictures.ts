@@ -11,6 +11,22 @@ export const imagesDir = path.join(projectRoot, 'server', 'db', 'demo', 'images'
 /** The scenes, in the order the demo posts and topics name them. */
 export const sceneNames = ['dance', 'walk', 'taichi', 'choir', 'calligraphy', 'flowers', 'mountains', 'lotus', 'autumn', 'sea', 'fans', 'group'] as const
 
+/** The activity covers, two for each activity type in the order of the type list. */
+export const activityCoverNames = [
+  'cover-dance-night',
+  'cover-dance-fans',
+  'cover-walk-bay',
+  'cover-walk-hill',
+  'cover-taichi-morning',
+  'cover-taichi-fan',
+  'cover-choir-rehearsal',
+  'cover-choir-concert',
+  'cover-calligraphy-class',
+  'cover-painting-outdoor',
+  'cover-trip-town',
+  'cover-trip-mountain',
+] as const
+
 export const sceneFile = (name: string) => `${name}.jpg`
 
 /** A demo member's avatar, by the member's account name. */
@@ -22,6 +38,10 @@ async function store(dataDir: string, file: string, now: number): Promise<Stored
 
 export function storeScenes(dataDir: string, now: number): Promise<StoredPicture[]> {
   return Promise.all(sceneNames.map((name) => store(dataDir, sceneFile(name), now)))
+}
+
+export function storeActivityCovers(dataDir: string, now: number): Promise<StoredPicture[]> {
+  return Promise.all(activityCoverNames.map((name) => store(dataDir, sceneFile(name), now)))
 }
 
 export function storeAvatars(dataDir: string, accountNames: string[], now: number): Promise<StoredPicture[]> {

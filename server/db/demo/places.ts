@@ -74,7 +74,7 @@ const districts: District[] = [
 ]
 
 /** A fixed sequence of numbers in [0, 1). */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) >>> 0

@@ -7,6 +7,7 @@ import * as abuseLimits from './2026-12-24-01-abuse-limits'
 import * as postPages from './2026-12-24-01-post-pages'
 import * as publishing from './2026-12-24-02-publishing'
 import * as personal from './2026-12-24-03-personal'
+import * as activities from './2026-12-24-04-activities'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-01-post-pages': postPages,
   '2026-12-24-02-publishing': publishing,
   '2026-12-24-03-personal': personal,
+  '2026-12-24-04-activities': activities,
 }
