@@ -60,7 +60,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/index/discuz/:id(\\d+)', name: 'discuz', meta: { title: '评论', login: true }, component: () => import('@/posts/PostComments.vue') },
       { path: '/discover/post/:id(\\d+)?', name: 'discoverPost', meta: { title: '发布动态', login: true }, component: () => import('@/publish/Post.vue') },
       { path: '/discover/post1/:id(\\d+)?', name: 'discoverPost1', meta: { title: '发布视频', login: true }, component: () => import('@/publish/Post.vue') },
-      { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: placeholder }, // Post2
+      { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: () => import('@/publish/Post2.vue') },
       // The compact post editor: a short text with up to twelve pictures.
       { path: '/discover/quick/:id(\\d+)?', name: 'discoverQuick', meta: { title: '发布动态', login: true }, component: () => import('@/publish/PostQuick.vue') },
       { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: placeholder }, // Post3

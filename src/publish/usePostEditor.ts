@@ -4,6 +4,7 @@ import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import type { ActivityDraft } from '@contract/activities'
 import type { PostRecord } from '@contract/records'
 import { api } from '@/core/api'
 import { showRefusal } from '@/core/msg'
@@ -19,6 +20,8 @@ export interface PostEditorOptions {
   backSteps: number
   /** The editor's media picker. */
   uploader: Ref<{ inFlight: boolean } | undefined>
+  /** What a save while the picker is still busy is told; by default, that the clip is still made. */
+  inFlightMessage?: string
 }
 
 export function usePostEditor(options: PostEditorOptions) {
@@ -30,7 +33,7 @@ export function usePostEditor(options: PostEditorOptions) {
     file: 'Post',
     method: 'SetPost',
     ruleSet: postRuleSet,
-    check: (fields) => checkPostFields(fields) ?? (options.uploader.value?.inFlight ? IN_FLIGHT : undefined),
+    check: (fields) => checkPostFields(fields) ?? (options.uploader.value?.inFlight ? (options.inFlightMessage ?? IN_FLIGHT) : undefined),
     success: () => {
       done()
       // A screen left while the toast shows stays left.
@@ -40,8 +43,8 @@ export function usePostEditor(options: PostEditorOptions) {
   return { form, submit }
 }
 
-/** Loads the post an editor rewrites (an id above 0) and hands it to `apply`; a refusal shows its text. */
-export function loadPost(id: number, apply: (post: PostRecord) => void): void {
+/** Loads the post an editor rewrites (an id above 0) and hands it to `apply`, with an activity's own fields; a refusal shows its text. */
+export function loadPost(id: number, apply: (post: PostRecord, activity: ActivityDraft | null) => void): void {
   if (id <= 0) return
-  api.process({ file: 'Post', method: 'GetItem', data: { id }, success: (answer) => apply(answer.item), fail: showRefusal })
+  api.process({ file: 'Post', method: 'GetItem', data: { id }, success: (answer) => apply(answer.item, answer.activity), fail: showRefusal })
 }
