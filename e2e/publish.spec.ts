@@ -196,7 +196,16 @@ test('publishes a video post whose clip is an animated picture of 180 x 180', as
 test('sends a suggestion on an activity, which shows in no feed', async ({ page }) => {
   await signIn(page, publisher)
   // An activity to assess, saved as its organiser's editor saves one.
-  const activity = await call(page, 'Post', 'SetPost', { kind: 'activity', content: '周六上午莲花山健步走，八点山门集合' })
+  const activity = await call(page, 'Post', 'SetPost', {
+    kind: 'activity',
+    content: '周六上午莲花山健步走，八点山门集合',
+    beginTime: '2030-05-04 08:00',
+    endTime: '2030-05-04 11:00',
+    address: '莲花山公园',
+    people: '30',
+    sponsor: '莲花社区',
+    activeType: '2',
+  })
   expect(activity.success).toBe(true)
   await page.goto(`/#/discover/suggest${activity.id}`)
   await expect(page.getByLabel('内容')).toHaveAttribute('placeholder', '这一刻，想说点什么...')
