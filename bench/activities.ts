@@ -1,10 +1,10 @@
 // The activity list by distance on a large community: 50,000 activities across China, a fifth
-// of them still to come; the first page, nearest the map's default centre, beside the first page
-// of ended ones (all the upcoming ones counted first), both beside the bare endpoint of the same
-// server.
+// of them still to come; the first page, nearest the map's default centre, beside the floor (the
+// same SQL with plain statements, bench/floor-server.mjs) and beside the first page of ended ones
+// (all the upcoming ones counted first), all beside the bare endpoint of the same server.
 import fs from 'node:fs'
 import { openDatabase, type DB } from '../server/db/connection'
-import { measure, multipart, startProject, tempDir, type Row } from './harness'
+import { measure, multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
 import { insertInBatches } from './posts'
 import { sequence } from '../server/db/demo/places'
 
@@ -79,25 +79,31 @@ export async function benchActivities(): Promise<Row[]> {
   await seeded.destroy()
 
   const server = await startProject(dataDir)
+  const floor = await startFloor(dataDir)
   try {
     const page = async (pageIndex: number) => {
       const { body, headers } = await multipart({ lon: String(centre.lng), lat: String(centre.lat), pageIndex: String(pageIndex), pageSize: '4' })
-      return measure({ url: `${server.url}/api/Activity/GetActivitys`, body, headers }, 5)
+      return { url: `${server.url}/api/Activity/GetActivitys`, body, headers }
     }
-    const bare = await measure({ url: `${server.url}/healthz`, method: 'GET' }, 5)
     const first = await page(1)
+    const r = await sideBySide({
+      bare: { url: `${server.url}/healthz`, method: 'GET' },
+      first,
+      floor: { ...first, url: `${floor.url}/floor/GetActivitys` },
+    })
     // The page after the last upcoming one: every upcoming activity counted, the ended ones ordered.
-    const ended = await page(UPCOMING / 4 + 1)
+    const ended = await measure(await page(UPCOMING / 4 + 1), 5)
     return [
-      { name: 'bare endpoint GET /healthz', value: Math.round(bare.rps), unit: 'req/s' },
-      { name: 'Activity/GetActivitys by distance, page 1 of 4', value: Math.round(first.rps), unit: 'req/s' },
-      { name: 'GetActivitys page 1 / bare endpoint throughput', value: +(first.rps / bare.rps).toFixed(3), unit: 'ratio' },
-      { name: 'GetActivitys page 1 median latency', value: first.p50, unit: 'ms' },
+      { name: 'bare endpoint GET /healthz', value: Math.round(r.bare.rps), unit: 'req/s' },
+      { name: 'Activity/GetActivitys by distance, page 1 of 4', value: Math.round(r.first.rps), unit: 'req/s' },
+      ratio('  page 1: project / floor', r.first.rps / r.floor.rps),
+      ratio('  page 1: project / bare endpoint', r.first.rps / r.bare.rps),
+      { name: 'GetActivitys page 1 median latency', value: r.first.p50, unit: 'ms' },
       { name: 'Activity/GetActivitys by distance, first ended page', value: Math.round(ended.rps), unit: 'req/s' },
-      { name: 'GetActivitys latency first ended page / page 1', value: +(ended.p50 / first.p50).toFixed(2), unit: 'ratio' },
+      ratio('GetActivitys latency first ended page / page 1', ended.p50 / r.first.p50),
     ]
   } finally {
-    await server.stop()
+    await Promise.all([server.stop(), floor.stop()])
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -66,6 +66,42 @@ function firstPage() {
   return { items, likes: [], favs: [], success: true }
 }
 
+// The activity list by distance, page 1 of 4 from the map's default centre, as Activity/GetActivitys
+// runs it: the upcoming ones counted, a page of their ids nearest first, then their rows.
+const CENTRE = { lng: 114.02597366, lat: 22.54605355 }
+const rad = Math.PI / 180
+const upcomingCount = db.prepare('select count(*) as "n" from "activities" as "a" where "a"."end_time" > ?')
+const nearestIds = db.prepare(
+  'select "a"."post_id" from "activities" as "a" where "a"."end_time" > ? order by coalesce(sin(radians(a.lat)) * ? + cos(radians(a.lat)) * ? * cos(radians(a.lng) - ?), -2) desc, "a"."post_id" desc limit ? offset ?',
+)
+const activityRowsOf = (count) =>
+  db.prepare(
+    `select "a".*, "p"."user_id", "p"."content", "p"."pictures", "p"."thumbnail" from "activities" as "a" inner join "posts" as "p" on "p"."id" = "a"."post_id" where "a"."post_id" in (${Array(count).fill('?').join(', ')})`,
+  )
+const activityRowsByCount = new Map()
+
+function metres(a, b) {
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+function nearestActivities() {
+  const now = Date.now()
+  const size = 4
+  const upcoming = upcomingCount.get(now).n
+  const ids = nearestIds.all(now, Math.sin(CENTRE.lat * rad), Math.cos(CENTRE.lat * rad), CENTRE.lng * rad, Math.min(size, upcoming), 0).map((r) => r.post_id)
+  if (!ids.length) return { list: [], success: true }
+  if (!activityRowsByCount.has(ids.length)) activityRowsByCount.set(ids.length, activityRowsOf(ids.length))
+  const rows = new Map(activityRowsByCount.get(ids.length).all(...ids).map((row) => [row.post_id, row]))
+  const list = ids.map((id) => {
+    const row = rows.get(id)
+    const state = row.end_time <= now ? 2 : row.state === 3 ? 3 : row.count_join >= row.people ? 4 : 1
+    const distance = row.lng !== null && row.lat !== null ? Math.round(metres(CENTRE, row)) : 0
+    return { id, title: row.title, activityImg: row.pictures.split(',')[0], begin_time: iso(row.begin_time), end_time: iso(row.end_time), address: row.address, distance, state }
+  })
+  return { list, success: true }
+}
+
 const app = Fastify()
 // Bodies are read and set aside unparsed.
 app.removeAllContentTypeParsers()
@@ -73,6 +109,7 @@ app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(
 app.get('/bare', () => ({ ok: true }))
 app.post('/floor/GetAllData', (req) => ({ ...startupData(req.headers.authorization), success: true }))
 app.post('/floor/GetList', () => firstPage())
+app.post('/floor/GetActivitys', () => nearestActivities())
 if (process.env.FLOOR_STATIC) {
   await app.register(fastifyStatic, { root: process.env.FLOOR_STATIC, preCompressed: true, cacheControl: false })
 }

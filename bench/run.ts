@@ -1,5 +1,5 @@
-// npm run bench: every benchmark in one run; compare the ratios, not the times. Each suite is a
-// function answering its rows; a new one is one line below.
+// npm run bench: every benchmark in one run (or those named after it); compare the ratios, not the
+// times. Each suite is a function answering its rows; a new one is one line below.
 import { buildService, type Row } from './harness'
 import { benchStart } from './start'
 import { benchLaunch } from './launch'
@@ -21,8 +21,10 @@ const suites: Array<[string, () => Promise<Row[]>]> = [
   ['publishing (Chromium, CPU 4x slower)', benchPublish],
 ]
 
+// `npm run bench -- activities posts`: only the suites whose names begin so.
+const only = process.argv.slice(2)
 buildService()
-for (const [name, suite] of suites) {
+for (const [name, suite] of suites.filter(([name]) => !only.length || only.some((o) => name.startsWith(o)))) {
   console.log(`\n## ${name}`)
   for (const row of await suite()) console.log(`${row.name.padEnd(52)} ${String(row.value).padStart(10)} ${row.unit}`)
 }

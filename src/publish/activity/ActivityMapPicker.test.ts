@@ -66,7 +66,7 @@ describe('ActivityMapPicker', () => {
     provider.suggestions = (_city, text) => (text === '莲花' ? [{ business: '莲花山公园', city: '深圳市', district: '福田区' }] : [])
     provider.places = (_city, keyword) => (keyword === '深圳市福田区莲花山公园' ? [placeAt('莲花山公园', lotus)] : [])
     const { wrapper, map } = await open()
-    const field = wrapper.find('input[type="search"]')
+    const field = wrapper.find('input[placeholder="选择地址"]')
     await field.setValue('荷花')
     await flushPromises()
     expect(wrapper.find('.map-picker__none').text()).toBe('未找到该地址')
@@ -93,12 +93,12 @@ describe('ActivityMapPicker', () => {
 
   it("without the device's city, asks for no suggestions until a place names one", async () => {
     const { wrapper, map } = await open()
-    await wrapper.find('input[type="search"]').setValue('莲花')
+    await wrapper.find('input[placeholder="选择地址"]').setValue('莲花')
     await flushPromises()
     expect(provider.asked.some((a) => a.role === 'suggest')).toBe(false)
     map.drag(lotus)
     await flushPromises()
-    await wrapper.find('input[type="search"]').setValue('莲花山')
+    await wrapper.find('input[placeholder="选择地址"]').setValue('莲花山')
     await flushPromises()
     expect(provider.asked.filter((a) => a.role === 'suggest').map((a) => a.args)).toEqual([['深圳市', '莲花山']])
   })
