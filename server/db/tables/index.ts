@@ -3,6 +3,7 @@
 import type { AccountTables } from './account'
 import type { ActivityTables } from './activities'
 import type { MainTables } from './main'
+import type { MessageTables } from './messages'
 import type { PersonalTables } from './personal'
 import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
@@ -10,4 +11,4 @@ import type { PostPageTables } from './postPages'
 import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables, PersonalTables, ActivityTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables, PersonalTables, ActivityTables, MessageTables {}
