@@ -213,12 +213,12 @@ export const routes: RouteRecordRaw[] = [
     path: '/message',
     component: SectionLayout,
     children: [
-      { path: '/message/', name: 'message', meta: { title: '消息' }, component: placeholder }, // Home
-      { path: '/message/list', name: 'messagelist', meta: { title: '通知' }, component: placeholder }, // List
-      { path: '/message/:id(\\d+)', name: 'messageinfo', meta: { title: '通知消息' }, component: placeholder }, // Item
-      { path: '/message/discuz', name: 'messagediscuz', meta: { title: '评论' }, component: placeholder }, // Discuz
-      { path: '/message/findfriend', name: 'messagefind', meta: { title: '发现好友' }, component: placeholder }, // FindFriend
-      { path: '/message/addfollow', name: 'messagefollow', meta: { title: '新增关注' }, component: placeholder }, // AddFollow
+      { path: '/message/', name: 'message', meta: { title: '消息', login: true }, component: () => import('@/message/Home.vue') },
+      { path: '/message/list', name: 'messagelist', meta: { title: '通知', login: true }, component: () => import('@/message/List.vue') },
+      { path: '/message/:id(\\d+)', name: 'messageinfo', meta: { title: '通知消息', login: true }, component: () => import('@/message/Item.vue') },
+      { path: '/message/discuz', name: 'messagediscuz', meta: { title: '评论', login: true }, component: () => import('@/message/Discuz.vue') },
+      { path: '/message/findfriend', name: 'messagefind', meta: { title: '发现好友', login: true }, component: () => import('@/message/FindFriend.vue') },
+      { path: '/message/addfollow', name: 'messagefollow', meta: { title: '新增关注', login: true }, component: () => import('@/message/AddFollow.vue') },
     ],
   },
 
