@@ -93,13 +93,16 @@ describe('message home', () => {
   it('lists the notices in the order received, carries the unread count to the badge and opens a notice', async () => {
     const { wrapper, router, store } = await mountScreen(Home, '/message/')
     expect(sent.map((r) => [r.file, r.method, r.data])).toEqual([['Solifugus', 'GetMessage', { pageIndex: 1 }]])
-    answer(sent[0], { items: [notice(5, 1), notice(3, 4655)], userMessage: 4 })
+    answer(sent[0], { items: [notice(5, 1), { ...notice(3, 4655), unread: true }], userMessage: 4 })
     await flushPromises()
     expect(wrapper.findAll('.notice-row__title').map((t) => t.text())).toEqual(['标题5', '标题3'])
     expect(store.user.userMessage).toBe(4)
+    expect(wrapper.findAll('.notice-row__dot')).toHaveLength(2)
     await wrapper.findAll('.notice-row')[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value).toMatchObject({ name: 'messageinfo', params: { id: '3' } })
+    // Kept alive while the notice is open, the list shows that row read.
+    expect(wrapper.findAll('.notice-row')[1].find('.notice-row__dot').exists()).toBe(false)
     expect(wrapper.findAll('.message-home__entry').map((e) => [e.text(), e.attributes('href')])).toEqual([
       ['活动通知', '/message/list'],
       ['新增关注', '/message/addfollow'],
