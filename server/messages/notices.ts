@@ -102,6 +102,19 @@ export async function removeFollowNotices(trx: Transaction<Database>, userId: nu
   if (unread > 0) await lowerUnread(trx, userId, unread)
 }
 
+/**
+ * Takes away the notices about a post that is being deleted (its comments' replies, its sign-ups),
+ * lowering each receiver's unread count by theirs; without this the cascade would leave the
+ * counts too high.
+ */
+export async function removePostNotices(trx: Transaction<Database>, postId: number): Promise<void> {
+  const removed = await trx.deleteFrom('notices').where('post_id', '=', postId).returning(['user_id', 'time_read']).execute()
+  const unread = new Map<number, number>()
+  for (const r of removed) if (r.user_id !== null && r.time_read === null) unread.set(r.user_id, (unread.get(r.user_id) ?? 0) + 1)
+  // In id order, so that two deletions lock the users in the same order.
+  for (const [userId, by] of [...unread].sort(([a], [b]) => a - b)) await lowerUnread(trx, userId, by)
+}
+
 async function lowerUnread(trx: Transaction<Database> | DB, userId: number, by: number): Promise<void> {
   await trx
     .updateTable('users')

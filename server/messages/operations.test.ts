@@ -102,6 +102,18 @@ describe('notices made by what happens', () => {
     expect(titles).toEqual([{ title: '你已成功报名活动「香蜜湖广场舞」' }])
   })
 
+  it('deleting a post takes its notices away and lowers their receivers\' unread counts', async () => {
+    const [author, fan] = [await f.member(), await f.member()]
+    const p = await postOf(author)
+    await comment(p, fan.token)
+    await comment(p, author.token, '谢谢', await lastCommentId())
+    const unread = async (u: Member) => (await post('Solifugus', 'GetMessage', {}, u.token)).userMessage
+    const before = [await unread(author), await unread(fan)]
+    expect(await post('Post', 'DeletePost', { postId: String(p) }, author.token)).toMatchObject({ success: true })
+    expect(await noticesOf(author, fan)).toEqual([])
+    expect([await unread(author), await unread(fan)]).toEqual([before[0] - 1, before[1] - 1])
+  })
+
   it('makes none when the action is refused', async () => {
     const [a, b] = [await f.member(), await f.member()]
     const p = await postOf(b)
