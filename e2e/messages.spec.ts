@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, lastSmsCode, listAtRest, uniquePhone } from './fixtures'
 import { test as labTest } from './lab'
+import type * as NoticeHtml from '../src/message/noticeHtml'
 
 interface Member {
   id: number
@@ -114,10 +115,10 @@ labTest.describe('notice rich text in the browser', () => {
     ['<a href="https://lorvik.example/help" target="_blank">帮助</a>', '<a href="https://lorvik.example/help">帮助</a>'],
   ]
   labTest('loses scripts, event handlers and javascript: links', async ({ lab }) => {
-    const cleaned = await lab.page.evaluate(async (inputs) => {
-      const { cleanNoticeHtml } = await import(/* @vite-ignore */ '/src/message/noticeHtml.ts')
-      return inputs.map((html: string) => cleanNoticeHtml(html))
-    }, cases.map(([html]) => html))
+    const cleaned = await lab.page.evaluate(async ({ inputs, module }) => {
+      const { cleanNoticeHtml }: typeof NoticeHtml = await import(module)
+      return inputs.map((html) => cleanNoticeHtml(html))
+    }, { inputs: cases.map(([html]) => html), module: '/src/message/noticeHtml.ts' })
     expect(cleaned).toEqual(cases.map(([, kept]) => kept))
   })
 })
