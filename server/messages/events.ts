@@ -2,7 +2,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/tables/index'
 import { escapeHtml } from './html'
-import { addNotice, removeFollowNotices } from './notices'
+import { addNotice, removeFollowNotices, type NewNotice } from './notices'
 
 type Trx = Transaction<Database>
 
@@ -73,8 +73,10 @@ export interface SignupEvent {
 /** A sign-up tells the organiser (unless they signed up themselves) and the one who signed up. */
 export async function noticeSignup(trx: Trx, signup: SignupEvent, now: number): Promise<void> {
   const activity = { postId: signup.activityId, actorId: signup.userId }
+  const notices: NewNotice[] = [{ ...activity, userId: signup.userId, type: 'signedUp', title: `你已成功报名活动「${signup.title}」` }]
   if (signup.organiserId !== signup.userId) {
-    await addNotice(trx, { ...activity, userId: signup.organiserId, type: 'signupReceived', title: `${signup.name} 报名了你的活动「${signup.title}」` }, now)
+    notices.push({ ...activity, userId: signup.organiserId, type: 'signupReceived', title: `${signup.name} 报名了你的活动「${signup.title}」` })
   }
-  await addNotice(trx, { ...activity, userId: signup.userId, type: 'signedUp', title: `你已成功报名活动「${signup.title}」` }, now)
+  // In the order of the users' ids, as every transaction locks users' rows.
+  for (const notice of notices.sort((a, b) => a.userId - b.userId)) await addNotice(trx, notice, now)
 }

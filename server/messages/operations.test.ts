@@ -114,6 +114,24 @@ describe('notices made by what happens', () => {
     expect([await unread(author), await unread(fan)]).toEqual([before[0] - 1, before[1] - 1])
   })
 
+  it('keeps one follow notice per follower and true unread counts under overlapping follows both ways', async () => {
+    const [a, b] = [await f.member(), await f.member()]
+    // Each side flips its follow an odd number of times, all at once.
+    await Promise.all([...Array.from({ length: 7 }, () => follow(b.id, a.token)), ...Array.from({ length: 5 }, () => follow(a.id, b.token))])
+    expect(await noticesOf(a, b)).toEqual(
+      expect.arrayContaining([
+        [a.id, FOLLOW],
+        [b.id, FOLLOW],
+      ]),
+    )
+    expect(await noticesOf(a, b)).toHaveLength(2)
+    for (const u of [a, b]) {
+      const row = await server.db.selectFrom('users').select('count_unread').where('id', '=', u.id).executeTakeFirstOrThrow()
+      const unread = await server.db.selectFrom('notices').select('id').where('user_id', '=', u.id).where('time_read', 'is', null).execute()
+      expect(row.count_unread).toBe(unread.length)
+    }
+  })
+
   it('makes none when the action is refused', async () => {
     const [a, b] = [await f.member(), await f.member()]
     const p = await postOf(b)

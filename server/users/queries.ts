@@ -104,7 +104,6 @@ export async function toggleFollow(db: DB, userId: number, followingId: number, 
       delta = Number(added.numInsertedOrUpdatedRows ?? 0)
     }
     if (delta === 0) return
-    await noticeFollow(trx, userId, followingId, delta > 0, now)
     const counters = [
       { id: userId, column: 'count_following' as const },
       { id: followingId, column: 'count_fans' as const },
@@ -116,5 +115,7 @@ export async function toggleFollow(db: DB, userId: number, followingId: number, 
         .where('id', '=', id)
         .execute()
     }
+    // After the counters, so that the users' rows are locked in id order first.
+    await noticeFollow(trx, userId, followingId, delta > 0, now)
   })
 }
