@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fixtures, china, type Member } from '../activities/testFixtures'
 import { inTransaction } from '../db/transaction'
 import { startTestServer, type TestServer } from '../testing'
+import { countingDb } from '../posts/fixtures'
 import { addNotice, NOTICE_TYPE, sendToAll } from './notices'
+import { followerPage, noticePage, replyPage } from './queries'
 
 let server: TestServer
 let f: ReturnType<typeof fixtures>
@@ -287,5 +289,28 @@ describe('Solifugus/GetMyReplys and GetFollowList', () => {
     expect(unreadFollows).toHaveLength(1)
     const page2 = await post('Solifugus', 'GetFollowList', { pageIndex: '2', pageSize: '2' }, me.token)
     expect(page2.items.map((e: { UserId: number }) => e.UserId)).toEqual([fans[0].id])
+  })
+})
+
+describe('the message lists', () => {
+  it('run a fixed number of queries whatever the page size', async () => {
+    const me = await f.member()
+    const p = await postOf(me)
+    for (let i = 0; i < 6; i++) {
+      const other = await f.member()
+      await comment(p, other.token)
+      await follow(me.id, other.token)
+    }
+    const lists = { noticePage, replyPage, followerPage }
+    for (const [name, list] of Object.entries(lists)) {
+      const queries = []
+      for (const size of [1, 6]) {
+        const counted = countingDb(server.db)
+        const rows = await list(counted.db, me.id, { index: 1, size }, server.clock.now)
+        expect(rows, name).toHaveLength(size)
+        queries.push(counted.executed)
+      }
+      expect(queries[0], name).toBe(queries[1])
+    }
   })
 })
