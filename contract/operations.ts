@@ -10,6 +10,7 @@ import { PostPublish, Upload } from './publish'
 import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
 import { Activity } from './activities'
+import { Group } from './groups'
 
 export const operations = {
   Main,
@@ -25,6 +26,7 @@ export const operations = {
   Activity,
   Upload,
   Place,
+  Group,
 }
 
 export type Operations = typeof operations
