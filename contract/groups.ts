@@ -27,7 +27,8 @@ export const GROUP_PAGE_SIZE = 12
 
 /** The group's fields of Post/SetPost (kind group); the cover travels as the one "picture". */
 export const groupPostFields = {
-  Name: field.text({ max: groupText.nameMax, label: '群组名称' }),
+  /** Required for a group: the service refuses a blank one. */
+  Name: field.pattern({ maxlength: groupText.nameMax, match: '' }, { invalid: groupText.messages.nameLong, tooLong: groupText.messages.nameLong }),
   /** An index of the post categories above 0 ("请选择"). */
   categoryId: field.int({ min: 0, fallback: 0, label: '群组类型' }),
   /** The stored path of the head picture; empty for none. */

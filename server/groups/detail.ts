@@ -16,7 +16,6 @@ export type GroupDetail = Pick<GroupTable, 'name' | 'category'> & { head_picture
 export async function groupDetail(db: DB, userId: number, groupId: number, content: string, fields: GroupFields): Promise<GroupDetail> {
   const name = fields.Name.trim()
   if (!name) throw refuse(groupText.messages.nameRequired, 'Name')
-  if (name.length > groupText.nameMax) throw refuse(groupText.messages.nameLong, 'Name')
   if (content.length > groupText.contentMax) throw refuse(postText.messages.contentLong, 'content')
   const category =
     fields.categoryId > 0
