@@ -10,6 +10,7 @@ import { PostPublish, Upload } from './publish'
 import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
 import { Activity } from './activities'
+import { Solifugus } from './messages'
 import { Group } from './groups'
 
 export const operations = {
@@ -26,6 +27,7 @@ export const operations = {
   Activity,
   Upload,
   Place,
+  Solifugus,
   Group,
 }
 

@@ -11,6 +11,7 @@ import { versionNoteHandlers } from './personal/versionNotes'
 import { publishHandlers } from './posts/publishOperations'
 import { uploadHandlers } from './upload/operations'
 import { placeHandlers } from './places/operations'
+import { messageHandlers } from './messages/operations'
 import { groupHandlers } from './groups/operations'
 
 export const allHandlers: Handler[] = [
@@ -25,5 +26,6 @@ export const allHandlers: Handler[] = [
   ...uploadHandlers,
   ...placeHandlers,
   ...personalHandlers,
+  ...messageHandlers,
   ...groupHandlers,
 ]

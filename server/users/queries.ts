@@ -6,16 +6,18 @@ import type { DB } from '../db/connection'
 import { compiledOnce } from '../db/compiled'
 import type { UserRow } from '../operation'
 import { inTransaction } from '../db/transaction'
+import { noticeFollow } from '../messages/events'
+import { unreadCount } from '../messages/notices'
 
-/** The signed-in user's own record as the client keeps it. */
-export function toUserInfo(user: UserRow): UserInfo {
+/** The signed-in user's own record as the client keeps it, with the unread notices it has now. */
+export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
   return {
     userAvatar: user.avatar,
     userBirth: user.birth,
     userCart: user.cart,
     userGender: user.gender,
     userId: user.id,
-    userMessage: 0,
+    userMessage: await unreadCount(db, user.id),
     userName: user.name,
     userNickname: user.nickname,
     userPhone: user.phone ?? '',
@@ -102,6 +104,7 @@ export async function toggleFollow(db: DB, userId: number, followingId: number, 
       delta = Number(added.numInsertedOrUpdatedRows ?? 0)
     }
     if (delta === 0) return
+    await noticeFollow(trx, userId, followingId, delta > 0, now)
     const counters = [
       { id: userId, column: 'count_following' as const },
       { id: followingId, column: 'count_fans' as const },

@@ -4,6 +4,7 @@ import type { AccountTables } from './account'
 import type { ActivityTables } from './activities'
 import type { GroupTables } from './groups'
 import type { MainTables } from './main'
+import type { MessageTables } from './messages'
 import type { PersonalTables } from './personal'
 import type { PlaceTables } from './places'
 import type { PostTables } from './posts'
@@ -11,4 +12,4 @@ import type { PostPageTables } from './postPages'
 import type { PublishTables } from './publish'
 import type { UserTables } from './users'
 
-export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables, PersonalTables, ActivityTables, GroupTables {}
+export interface Database extends MainTables, UserTables, AccountTables, PostTables, PostPageTables, PublishTables, PlaceTables, PersonalTables, ActivityTables, MessageTables, GroupTables {}
