@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
 import type { MethodOf } from '../../contract/operations'
+import { NOTICE_TYPE } from '../messages/notices'
 
 let server: TestServer
 let db: DB
@@ -299,5 +300,30 @@ describe('Group/GetMyGroups and Group/GetGroups', () => {
     expect(await ofType('5')).toEqual(expect.arrayContaining([others, owned]))
     expect(await ofType('5')).not.toContain(joined)
     expect((await ofType('0')).slice(0, 3)).toEqual([others, joined, owned])
+  })
+})
+
+describe('notices of applications and their answers', () => {
+  const noticesOf = (userId: number) => db.selectFrom('notices').select(['typeid', 'title', 'actor_id', 'post_id']).where('user_id', '=', userId).orderBy('id').execute()
+
+  it('tell the owner of an application, once, and nobody of one refused', async () => {
+    const [owner, joiner] = [await member(), await member('小王')]
+    const { group } = await applied(owner, joiner)
+    expect(await noticesOf(owner.id)).toEqual([{ typeid: NOTICE_TYPE.groupApply, title: expect.stringMatching(/^小王\d+ 申请加入你的群组「滨江晨练群」$/), actor_id: joiner.id, post_id: group }])
+    expect(await noticesOf(joiner.id)).toEqual([])
+    await call('SetApply', joiner, { groupId: String(group), message: '再申请一次' })
+    expect(await noticesOf(owner.id)).toHaveLength(1)
+  })
+
+  it.each([
+    ['an acceptance', 'true', '群主已同意你加入群组「滨江晨练群」'],
+    ['a refusal', '', '群主未同意你加入群组「滨江晨练群」'],
+  ])('tell the applicant of %s, once', async (_label, accept, title) => {
+    const [owner, joiner] = [await member(), await member()]
+    const { group, applyId } = await applied(owner, joiner)
+    await call('SetApplyAnswer', owner, { applyId: String(applyId), accept })
+    await call('SetApplyAnswer', owner, { applyId: String(applyId), accept })
+    expect(await noticesOf(joiner.id)).toEqual([{ typeid: NOTICE_TYPE.groupAnswer, title, actor_id: owner.id, post_id: group }])
+    expect(await noticesOf(owner.id)).toHaveLength(1)
   })
 })

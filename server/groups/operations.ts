@@ -15,9 +15,7 @@ export const groupHandlers: Handler[] = [
     return {}
   }),
   handle(Group.GetApplys, async ({ db, user, fields }) => ({ list: await waitingApplications(db, user.id, fields.id, pageOf(fields)) })),
-  handle(Group.SetApplyAnswer, async ({ db, user, fields, now }) => ({
-    CountMember: (await answerApplication(db, user.id, fields.applyId, fields.accept, now())).countMember,
-  })),
+  handle(Group.SetApplyAnswer, async ({ db, user, fields, now }) => ({ CountMember: await answerApplication(db, user.id, fields.applyId, fields.accept, now()) })),
   handle(Group.DelMember, async ({ db, user, fields }) => ({ CountMember: await removeMember(db, user.id, fields.groupId, fields.userId) })),
   handle(Group.GetMyGroups, async ({ db, user, fields }) => ({ items: await myGroups(db, user.id, pageOf(fields)) })),
   handle(Group.GetGroups, async ({ db, fields }) => ({ items: await groupsOfType(db, fields.categoryId, pageOf(fields)) })),

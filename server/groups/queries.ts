@@ -5,6 +5,9 @@ import { APPLY_STATE, MEMBER_PREVIEW, type GroupApply, type GroupMember, type Gr
 import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
 import { isoUtc } from '../time'
+import { escapeHtml } from '../messages/html'
+import { addNotice } from '../messages/notices'
+import { nicknameOf } from '../messages/events'
 import { offsetOf, type Page } from '../posts/queries'
 
 export const NO_GROUP = '该群组不存在或已解散'
@@ -41,16 +44,21 @@ async function isMember(db: DB, groupId: number, userId: number): Promise<boolea
   return row !== undefined
 }
 
-/** The owner of the group, refusing an unknown group. */
-async function ownerOf(db: DB, groupId: number, field: string): Promise<number> {
-  const row = await db.selectFrom('groups as g').innerJoin('posts as p', 'p.id', 'g.post_id').select('p.user_id').where('g.post_id', '=', groupId).executeTakeFirst()
+/** The group's owner and name, refusing an unknown group. */
+async function groupOf(db: DB, groupId: number, field: string): Promise<{ ownerId: number; name: string }> {
+  const row = await db.selectFrom('groups as g').innerJoin('posts as p', 'p.id', 'g.post_id').select(['p.user_id', 'g.name']).where('g.post_id', '=', groupId).executeTakeFirst()
   if (!row) throw refuse(NO_GROUP, field)
-  return row.user_id
+  return { ownerId: row.user_id, name: row.name }
 }
 
-async function checkOwner(db: DB, groupId: number, userId: number, field: string): Promise<void> {
-  if ((await ownerOf(db, groupId, field)) !== userId) throw refuse(OWNER_ONLY, field)
+const ownerOf = async (db: DB, groupId: number, field: string) => (await groupOf(db, groupId, field)).ownerId
+
+async function checkOwner(db: DB, groupId: number, userId: number, field: string): Promise<string> {
+  const group = await groupOf(db, groupId, field)
+  if (group.ownerId !== userId) throw refuse(OWNER_ONLY, field)
+  return group.name
 }
+
 
 function memberPage(db: DB, groupId: number, ownerId: number, offset: number, limit: number): Promise<GroupMember[]> {
   return db
@@ -105,12 +113,13 @@ export async function members(db: DB, viewerId: number, groupId: number, page: P
 }
 
 /**
- * Asks to join. One application per user and group: a waiting one refuses a second, an answered
- * one is reopened with the new message. The insert decides, so two at once make one.
+ * Asks to join, with a notice for the owner. One application per user and group: a waiting one
+ * refuses a second, an answered one is reopened with the new message. The insert decides, so two
+ * at once make one.
  */
-export async function applyToJoin(db: DB, userId: number, groupId: number, message: string, now: number): Promise<{ ownerId: number; applyId: number }> {
+export async function applyToJoin(db: DB, userId: number, groupId: number, message: string, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const ownerId = await ownerOf(trx, groupId, 'groupId')
+    const group = await groupOf(trx, groupId, 'groupId')
     if (await isMember(trx, groupId, userId)) throw refuse('你已是该群组的成员', 'groupId')
     const values = { message, state: APPLY_STATE.waiting, time_create: now, time_answer: null }
     const written = await trx
@@ -120,7 +129,9 @@ export async function applyToJoin(db: DB, userId: number, groupId: number, messa
       .returning('id')
       .executeTakeFirst()
     if (!written) throw refuse('你已申请加入该群组，请等待群主处理', 'groupId')
-    return { ownerId, applyId: written.id }
+    const title = `${await nicknameOf(trx, userId)} 申请加入你的群组「${group.name}」`
+    await addNotice(trx, { userId: group.ownerId, type: 'groupApply', title, content: `<p>${escapeHtml(message)}</p>`, actorId: userId, postId: groupId }, now)
+    return written.id
   })
 }
 
@@ -142,9 +153,9 @@ export async function waitingApplications(db: DB, ownerId: number, groupId: numb
 }
 
 /**
- * The owner's answer to a waiting application; an accepted applicant becomes a member and is
- * counted in the same transaction. An application answered already is refused, so a repeated
- * answer changes nothing.
+ * The owner's answer to a waiting application, with a notice for the applicant; an accepted
+ * applicant becomes a member and is counted in the same transaction. An application answered
+ * already is refused, so a repeated answer changes nothing.
  */
 export async function answerApplication(
   db: DB,
@@ -152,11 +163,11 @@ export async function answerApplication(
   applyId: number,
   accept: boolean,
   now: number,
-): Promise<{ countMember: number; applicantId: number; groupId: number }> {
+): Promise<number> {
   return inTransaction(db, async (trx) => {
     const application = await trx.selectFrom('group_applications').select(['group_id', 'user_id']).where('id', '=', applyId).executeTakeFirst()
     if (!application) throw refuse('该申请不存在', 'applyId')
-    await checkOwner(trx, application.group_id, ownerId, 'applyId')
+    const name = await checkOwner(trx, application.group_id, ownerId, 'applyId')
     const answered = await trx
       .updateTable('group_applications')
       .set({ state: accept ? APPLY_STATE.accepted : APPLY_STATE.refused, time_answer: now })
@@ -173,8 +184,10 @@ export async function answerApplication(
         .executeTakeFirst()
       if (Number(joined.numInsertedOrUpdatedRows ?? 0) > 0) await countMembers(trx, groupId, 1)
     }
+    const title = accept ? `群主已同意你加入群组「${name}」` : `群主未同意你加入群组「${name}」`
+    await addNotice(trx, { userId: application.user_id, type: 'groupAnswer', title, actorId: ownerId, postId: groupId }, now)
     const group = await trx.selectFrom('groups').select('count_member').where('post_id', '=', groupId).executeTakeFirstOrThrow()
-    return { countMember: group.count_member, applicantId: application.user_id, groupId }
+    return group.count_member
   })
 }
 
