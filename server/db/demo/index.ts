@@ -5,6 +5,7 @@ import { seedUsers } from './users'
 import { seedPosts } from './posts'
 import { seedPlaces } from './places'
 import { seedActivities } from './activities'
+import { seedGroups } from './groups'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -14,5 +15,6 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
     await seedPosts(trx, userIds, now, settings.dataDir)
     await seedPlaces(trx)
     await seedActivities(trx, userIds, now, settings.dataDir)
+    await seedGroups(trx, userIds, now, settings.dataDir)
   })
 }
