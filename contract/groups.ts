@@ -72,7 +72,7 @@ export interface GroupApply {
   TimeCreate: string
 }
 
-/** A tile of the group grids: the head picture, else the cover. */
+/** A tile of the group grids: the thumbnail of the head picture, else of the cover. */
 export interface GroupTile {
   Id: number
   Name: string

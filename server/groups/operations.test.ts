@@ -295,7 +295,8 @@ describe('Group/GetMyGroups and Group/GetGroups', () => {
     await created(b, { Id: String(joined), headPicture: head, categoryId: '4' })
     const mine = (await call('GetMyGroups', a, {})).items
     expect(mine.map((t) => t.Id)).toEqual([joined, owned])
-    expect(mine[0]).toEqual({ Id: joined, Name: '滨江晨练群', Picture: head, CategoryId: 4, CategoryTitle: '合唱戏曲', CountMember: 2 })
+    expect(mine[0]).toEqual({ Id: joined, Name: '滨江晨练群', Picture: head.replace(/\.jpg$/, '_thu.jpg'), CategoryId: 4, CategoryTitle: '合唱戏曲', CountMember: 2 })
+    expect((await fetch(server.url + mine[0].Picture)).status).toBe(200)
     const ofType = (categoryId: string) => call('GetGroups', a, { categoryId, pageSize: '50' }).then((r) => r.items.map((t) => t.Id))
     expect(await ofType('5')).toEqual(expect.arrayContaining([others, owned]))
     expect(await ofType('5')).not.toContain(joined)

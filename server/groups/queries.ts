@@ -9,6 +9,7 @@ import { escapeHtml } from '../messages/html'
 import { addNotice } from '../messages/notices'
 import { nicknameOf } from '../messages/events'
 import { offsetOf, type Page } from '../posts/queries'
+import { thumbnailPath } from '../media/pictures'
 
 export const NO_GROUP = '该群组不存在或已解散'
 export const OWNER_ONLY = '只有群主可以管理群组'
@@ -217,7 +218,7 @@ function tiles(db: DB) {
     .selectFrom('groups as g')
     .innerJoin('posts as p', 'p.id', 'g.post_id')
     .leftJoin('dict_entries as c', (join) => join.onRef('c.idx', '=', 'g.category').on('c.kind', '=', 'post'))
-    .select(['g.post_id as id', 'g.name', 'g.category', 'g.head_picture', 'g.count_member', 'p.pictures', 'c.value as category_title'])
+    .select(['g.post_id as id', 'g.name', 'g.category', 'g.head_picture', 'g.count_member', 'p.thumbnail', 'c.value as category_title'])
 }
 
 type TileRow = Awaited<ReturnType<ReturnType<typeof tiles>['execute']>>[number]
@@ -225,7 +226,8 @@ type TileRow = Awaited<ReturnType<ReturnType<typeof tiles>['execute']>>[number]
 const toTile = (r: TileRow): GroupTile => ({
   Id: r.id,
   Name: r.name,
-  Picture: r.head_picture || r.pictures.split(',')[0],
+  // Thumbnails: a grid of full pictures is slow on a weak network.
+  Picture: r.head_picture ? thumbnailPath(r.head_picture) : r.thumbnail,
   CategoryId: r.category,
   CategoryTitle: r.category_title ?? '',
   CountMember: r.count_member,
