@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { GroupRecord } from '@contract/groups'
 import type { AnyRequestOptions } from '@/core/api'
+import { answer } from '@/core/testing/fakeService'
+import { trackEntries } from '@/core/historyEntries'
 import { data } from '@/core/dictionaries'
 import { $msg } from '@/core/msg'
 import { fakeService, type FakeService } from '@/core/testing/fakeService'
@@ -48,18 +50,21 @@ function group(fields: Partial<GroupRecord> = {}): GroupRecord {
   }
 }
 
-async function mountEditor(path: string) {
+/** The editor at `path`, after the entries `before` in the history. */
+async function mountEditor(path: string, before: string[] = []) {
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: trackEntries(createMemoryHistory()),
     routes: [
       { path: '/', name: 'index', component: { render: () => null } },
+      { path: '/group/:id(\\d+)?', name: 'groupitem', component: { render: () => null } },
       { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', component: Post3 },
     ],
   })
+  for (const entry of before) await router.push(entry)
   await router.push(path)
   const wrapper = mount(Post3, { global: { plugins: [router] } })
   await flushPromises()
-  return wrapper
+  return Object.assign(wrapper, { router })
 }
 
 const saves = () => service.held.filter((r) => r.method === 'SetPost')
@@ -117,6 +122,18 @@ describe('Post3, the group editor', () => {
     await wrapper.find('form').trigger('submit')
     expect(tips).toHaveBeenCalledWith(message)
     expect(saves()).toHaveLength(0)
+  })
+
+  it.each([
+    ['opened directly, in place of the home screen', [], '/'],
+    ['with one screen behind, to that screen only', ['/group/5'], '/group/5'],
+    ['with more behind, two screens back', ['/group/5', '/group/6'], '/group/5'],
+  ])('after a save goes back two entries at most: %s', async (_label, before, landing) => {
+    service.answer('Group/GetItem', { success: true, item: group(), isOwner: true, isMember: true, applied: false, members: [] })
+    const wrapper = await mountEditor('/discover/post3/5', before)
+    await wrapper.find('form').trigger('submit')
+    answer(saves()[0], { id: 5 })
+    await vi.waitFor(() => expect(wrapper.router.currentRoute.value.fullPath).toBe(landing))
   })
 
   it('stops the name at 20 characters', async () => {
