@@ -11,9 +11,9 @@ import { nicknameOf } from '../messages/events'
 import { offsetOf, type Page } from '../posts/queries'
 import { thumbnailPath } from '../media/pictures'
 
-export const NO_GROUP = '该群组不存在或已解散'
-export const OWNER_ONLY = '只有群主可以管理群组'
-export const MEMBERS_ONLY = '加入群组后才能查看成员'
+const NO_GROUP = '该群组不存在或已解散'
+const OWNER_ONLY = '只有群主可以管理群组'
+const MEMBERS_ONLY = '加入群组后才能查看成员'
 
 function groupRow(db: DB, groupId: number) {
   return db
