@@ -11,6 +11,7 @@ import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
 import { Activity } from './activities'
 import { Solifugus } from './messages'
+import { Group } from './groups'
 
 export const operations = {
   Main,
@@ -27,6 +28,7 @@ export const operations = {
   Upload,
   Place,
   Solifugus,
+  Group,
 }
 
 export type Operations = typeof operations

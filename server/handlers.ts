@@ -12,6 +12,7 @@ import { publishHandlers } from './posts/publishOperations'
 import { uploadHandlers } from './upload/operations'
 import { placeHandlers } from './places/operations'
 import { messageHandlers } from './messages/operations'
+import { groupHandlers } from './groups/operations'
 
 export const allHandlers: Handler[] = [
   ...mainHandlers,
@@ -26,4 +27,5 @@ export const allHandlers: Handler[] = [
   ...placeHandlers,
   ...personalHandlers,
   ...messageHandlers,
+  ...groupHandlers,
 ]

@@ -6,7 +6,7 @@ import { addNotice, removeFollowNotices, type NewNotice } from './notices'
 
 type Trx = Transaction<Database>
 
-async function nicknameOf(trx: Trx, userId: number): Promise<string> {
+export async function nicknameOf(trx: Trx, userId: number): Promise<string> {
   const row = await trx.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst()
   return row?.nickname || '有人'
 }

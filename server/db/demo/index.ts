@@ -6,6 +6,7 @@ import { seedPosts } from './posts'
 import { seedPlaces } from './places'
 import { seedActivities } from './activities'
 import { seedNotices } from './notices'
+import { seedGroups } from './groups'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -16,5 +17,6 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
     await seedPlaces(trx)
     await seedActivities(trx, userIds, now, settings.dataDir)
     await seedNotices(trx, now)
+    await seedGroups(trx, userIds, now, settings.dataDir)
   })
 }
