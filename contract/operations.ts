@@ -10,6 +10,8 @@ import { PostPublish, Upload } from './publish'
 import { Place } from './places'
 import { MY, My, PostUserPages, User } from './personal'
 import { Activity } from './activities'
+import { Solifugus } from './messages'
+import { Group } from './groups'
 
 export const operations = {
   Main,
@@ -25,6 +27,8 @@ export const operations = {
   Activity,
   Upload,
   Place,
+  Solifugus,
+  Group,
 }
 
 export type Operations = typeof operations

@@ -3,13 +3,14 @@
 import { field } from './fields'
 import { answer, service } from './operation'
 import { activityPostFields } from './activities'
+import { groupPostFields } from './groups'
 
 /** What a saved record is: feeds, topics and counts show only kind "post". */
 export const POST_KINDS = ['post', 'activity', 'group', 'suggestion'] as const
 export type PostKind = (typeof POST_KINDS)[number]
 
-/** The most pictures each kind carries: the compact post editor holds 12, a group its head and cover. */
-export const MAX_PICTURES: Record<PostKind, number> = { post: 12, activity: 9, group: 2, suggestion: 9 }
+/** The most pictures each kind carries: the compact post editor holds 12, a group its cover (its head picture has a field of its own). */
+export const MAX_PICTURES: Record<PostKind, number> = { post: 12, activity: 9, group: 1, suggestion: 9 }
 
 /** Topic ids with a meaning of their own: no topic, and a topic named while publishing. */
 export const NO_TOPIC = 0
@@ -70,6 +71,7 @@ export const PostPublish = service('Post', {
       /** The activity a suggestion concerns. */
       activityId: field.int({ min: 0, fallback: 0, label: '活动编号' }),
       ...activityPostFields,
+      ...groupPostFields,
     },
     answer: answer<{ id: number }>(),
   },

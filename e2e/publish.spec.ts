@@ -195,19 +195,10 @@ test('publishes a video post whose clip is an animated picture of 180 x 180', as
 
 test('sends a suggestion on an activity, which shows in no feed', async ({ page }) => {
   await signIn(page, publisher)
-  // An activity to assess, saved as its organiser's editor saves one.
-  const activity = await call(page, 'Post', 'SetPost', {
-    kind: 'activity',
-    content: '周六上午莲花山健步走，八点山门集合',
-    beginTime: '2030-05-04 08:00',
-    endTime: '2030-05-04 11:00',
-    address: '莲花山公园',
-    people: '30',
-    sponsor: '莲花社区',
-    activeType: '2',
-  })
-  expect(activity.success).toBe(true)
-  await page.goto(`/#/discover/suggest${activity.id}`)
+  // An activity of the demo community to assess.
+  const { list } = await call(page, 'Activity', 'GetActivitys', {})
+  expect(list.length).toBeGreaterThan(0)
+  await page.goto(`/#/discover/suggest${list[0].id}`)
   await expect(page.getByLabel('内容')).toHaveAttribute('placeholder', '这一刻，想说点什么...')
   const content = `${mark()} 集合点没有指示牌，建议下次安排志愿者引导`
   await page.getByLabel('内容').fill(content)

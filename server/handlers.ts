@@ -11,6 +11,8 @@ import { versionNoteHandlers } from './personal/versionNotes'
 import { publishHandlers } from './posts/publishOperations'
 import { uploadHandlers } from './upload/operations'
 import { placeHandlers } from './places/operations'
+import { messageHandlers } from './messages/operations'
+import { groupHandlers } from './groups/operations'
 
 export const allHandlers: Handler[] = [
   ...mainHandlers,
@@ -24,4 +26,6 @@ export const allHandlers: Handler[] = [
   ...uploadHandlers,
   ...placeHandlers,
   ...personalHandlers,
+  ...messageHandlers,
+  ...groupHandlers,
 ]

@@ -82,7 +82,7 @@ describe('App', () => {
   })
 
   it('shows the routed screen in the content area', async () => {
-    const { app } = await mountApp('/message/list')
-    expect(app.find('#appContent .placeholder__title').text()).toBe('通知')
+    const { app } = await mountApp('/discover/apply1')
+    expect(app.find('#appContent .placeholder__title').text()).toBe('报名')
   })
 })

@@ -33,7 +33,7 @@ async function passImageCode(ctx: RequestOf<ImageCodeFields>, demanded: boolean)
 }
 
 async function signIn(ctx: RequestOf<unknown>, user: UserRow): Promise<SignInAnswer> {
-  return { userToken: await issueUserToken(ctx.db, user.id, ctx.now(), ctx.settings.tokenHours), userInfo: toUserInfo(user) }
+  return { userToken: await issueUserToken(ctx.db, user.id, ctx.now(), ctx.settings.tokenHours), userInfo: await toUserInfo(ctx.db, user) }
 }
 
 /** Hash checked for unknown names and accounts without a password, so that they take as long to refuse as wrong passwords. */
@@ -156,7 +156,7 @@ export const accountHandlers: Handler[] = [
     const user = await passPhoneCode(ctx)
     const { settings, fields } = ctx
     if (!user) return { category: 'register', token: issuePhoneToken(settings, fields.phone, 'register', ctx.now()) }
-    return { category: 'login', token: issuePhoneToken(settings, fields.phone, 'login', ctx.now()), userInfo: toUserInfo(user) }
+    return { category: 'login', token: issuePhoneToken(settings, fields.phone, 'login', ctx.now()), userInfo: await toUserInfo(ctx.db, user) }
   }),
 
   handle(Account.RegisterByPhoneS3, signInWithPassword),
@@ -198,7 +198,7 @@ export const accountHandlers: Handler[] = [
       await revokeOtherTokens(trx, user.id, ctx.tokenHash)
     })
     await clearFailures(db, subject)
-    return { userInfo: toUserInfo((await findUserById(db, user.id)) ?? user) }
+    return { userInfo: await toUserInfo(db, (await findUserById(db, user.id)) ?? user) }
   }),
 
   handle(Account.Logout, async (ctx) => {

@@ -18,6 +18,7 @@ import {
 import type { ActivityConditions } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
+import { noticeSignup } from '../messages/events'
 import { distance, type Point } from '../places/queries'
 import type { Page } from '../posts/queries'
 import { isoUtc } from '../time'
@@ -354,6 +355,7 @@ export async function signUp(db: DB, userId: number, id: number, signup: Signup,
       const refusedBy = stateOf(await activityRow(trx, id), now)
       throw refuse(signupRefusals[refusedBy === ACTIVITY_STATE.open ? ACTIVITY_STATE.full : refusedBy])
     }
+    await noticeSignup(trx, { activityId: id, title: before.title, organiserId: before.user_id, userId, name: signup.name.trim() }, now)
     return { joinCount: taken.count_join, state: stateOf(taken, now) }
   })
 }

@@ -8,6 +8,6 @@ export const mainHandlers: Handler[] = [
   handle(operations.Main.GetAllData, async ({ db, user, now }) => {
     const dictionaries = await startupDictionaries(db, now())
     if (!user) return dictionaries
-    return { ...dictionaries, userInfo: toUserInfo(user), counts: await countsOf(db, user.id) }
+    return { ...dictionaries, userInfo: await toUserInfo(db, user), counts: await countsOf(db, user.id) }
   }),
 ]

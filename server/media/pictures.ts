@@ -83,7 +83,8 @@ export async function cleanPicture(data: Buffer): Promise<Buffer> {
   return upright.toFormat(format, lossy ? { quality: 90 } : {}).toBuffer()
 }
 
-const thumbnailPath = (picturePath: string) => picturePath.replace(/(\.\w+)$/, '_thu$1')
+/** Where the thumbnail of a picture of ours is stored. */
+export const thumbnailPath = (picturePath: string) => picturePath.replace(/(\.\w+)$/, '_thu$1')
 
 /** The thumbnail stored beside a picture of ours, and its pixel size. */
 export async function thumbnailOf(dataDir: string, picturePath: string): Promise<Omit<StoredPicture, 'path'>> {

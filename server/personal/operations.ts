@@ -27,23 +27,23 @@ const { User, MY, My, Post } = operations
 const NO_REGION = '所在地区不存在'
 
 export const personalHandlers: Handler[] = [
-  handle(User.SetNickname, async ({ db, user, fields }) => ({ userInfo: toUserInfo(await updateProfile(db, user.id, { nickname: fields.nickname })) })),
-  handle(User.SetSignature, async ({ db, user, fields }) => ({ userInfo: toUserInfo(await updateProfile(db, user.id, { signature: fields.signature })) })),
+  handle(User.SetNickname, async ({ db, user, fields }) => ({ userInfo: await toUserInfo(db, await updateProfile(db, user.id, { nickname: fields.nickname })) })),
+  handle(User.SetSignature, async ({ db, user, fields }) => ({ userInfo: await toUserInfo(db, await updateProfile(db, user.id, { signature: fields.signature })) })),
   handle(User.SetGender, async ({ db, user, fields }) => {
     if (!(await dictionaryHas(db, 'gender', fields.val))) throw refuse('性别有误', 'val')
-    return { userInfo: toUserInfo(await updateProfile(db, user.id, { gender: fields.val })) }
+    return { userInfo: await toUserInfo(db, await updateProfile(db, user.id, { gender: fields.val })) }
   }),
-  handle(User.SetBirth, async ({ db, user, fields, now }) => ({ userInfo: toUserInfo(await updateProfile(db, user.id, { birth: birthDate(fields.val, now()) })) })),
+  handle(User.SetBirth, async ({ db, user, fields, now }) => ({ userInfo: await toUserInfo(db, await updateProfile(db, user.id, { birth: birthDate(fields.val, now()) })) })),
   handle(User.SetArea, async ({ db, user, fields }) => {
     const [province, city] = fields.val.split(',')
     if (!findRegions([province, city])) throw refuse(NO_REGION, 'val')
-    return { userInfo: toUserInfo(await updateProfile(db, user.id, { province, city })) }
+    return { userInfo: await toUserInfo(db, await updateProfile(db, user.id, { province, city })) }
   }),
   handle(User.SetAvatar, async ({ db, user, files, settings, now }) => {
     const file = files.find((f) => f.field === 'fileVal')
     if (!file) throw refuse('请选择头像图片', 'fileVal')
     const stored = await storeAvatar(settings.dataDir, file.data, now())
-    return { userInfo: toUserInfo(await updateProfile(db, user.id, { avatar: stored.path })) }
+    return { userInfo: await toUserInfo(db, await updateProfile(db, user.id, { avatar: stored.path })) }
   }),
 
   handle(User.GetAddressList, async ({ db, user }) => ({ items: await listAddresses(db, user.id) })),

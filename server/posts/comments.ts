@@ -4,6 +4,7 @@ import { refuse } from '../../contract/envelope'
 import type { ReplyRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
+import { noticeComment } from '../messages/events'
 import { isoUtc } from '../time'
 import { NO_POST, flipMark, offsetOf, type Page } from './queries'
 
@@ -78,7 +79,7 @@ export interface NewComment {
   replyId: number
 }
 
-/** Stores a comment; the post's comment count grows in the same transaction. */
+/** Stores a comment; the post's comment count grows and the notice is written in the same transaction. */
 export async function addComment(db: DB, comment: NewComment, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', comment.postId).executeTakeFirst()
@@ -87,10 +88,12 @@ export async function addComment(db: DB, comment: NewComment, now: number): Prom
       const answered = await trx.selectFrom('comments').select('id').where('id', '=', comment.replyId).where('post_id', '=', comment.postId).executeTakeFirst()
       if (!answered) throw refuse(NO_COMMENT, 'replyId')
     }
-    await trx
+    const added = await trx
       .insertInto('comments')
       .values({ post_id: comment.postId, user_id: comment.userId, content: comment.content, reply_id: comment.replyId > 0 ? comment.replyId : null, time_create: now })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await noticeComment(trx, { ...comment, commentId: added.id }, now)
     await trx
       .updateTable('posts')
       .set('count_reply', (eb) => eb('count_reply', '+', 1))

@@ -6,6 +6,7 @@ import type { ReplyPage, ReportKind } from '../../contract/postPages'
 import type { TopicPageRecord } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
+import { noticeReport } from '../messages/events'
 import { commentPage, likedComments } from './comments'
 import { NO_POST, postRow, toPostRecord, type Page } from './queries'
 
@@ -71,13 +72,16 @@ const reportable: Record<ReportKind, { missing: string; exists(db: DB, id: numbe
   activity: { missing: '该活动不存在或已删除', exists: async () => false },
 }
 
-/** Stores a report; a second one of the same user on the same record changes nothing. */
+/** Stores a report and acknowledges it to the reporter; a second one of the same user on the same record changes nothing. */
 export async function addReport(db: DB, report: NewReport, now: number): Promise<void> {
   const target = reportable[report.kind]
   if (!(await target.exists(db, report.targetId))) throw refuse(target.missing, 'id')
-  await db
-    .insertInto('reports')
-    .values({ user_id: report.userId, kind: report.kind, target_id: report.targetId, reason: report.reason, content: report.content, time_create: now })
-    .onConflict((oc) => oc.columns(['user_id', 'kind', 'target_id']).doNothing())
-    .execute()
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('reports')
+      .values({ user_id: report.userId, kind: report.kind, target_id: report.targetId, reason: report.reason, content: report.content, time_create: now })
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'target_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await noticeReport(trx, report.userId, now)
+  })
 }

@@ -147,7 +147,8 @@ describe('Post/SetPost', () => {
   it('holds each kind to the pictures its editor allows', async () => {
     const author = await user()
     const path = await uploaded(author.token)
-    expect(await save(author.token, { kind: 'group', picture: [path, path, path] })).toMatchObject({ success: false, msg: '最多只能上传2张图片' })
+    // a group's one picture is its cover; its head picture travels in a field of its own
+    expect(await save(author.token, { kind: 'group', Name: '晨练群', categoryId: '1', picture: [path, path] })).toMatchObject({ success: false, msg: '最多只能上传1张图片' })
     await saved(author.token, { picture: Array(12).fill(path) })
   })
 

@@ -1,6 +1,6 @@
 // Saving a post of any kind (post, activity, group, suggestion): the record, its pictures, its
-// topic with the topic counts, an activity's detail row and what a suggestion concerns; and the
-// topic picker's data.
+// topic with the topic counts, an activity's or a group's own row and what a suggestion concerns;
+// and the topic picker's data.
 import { sql } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import { MAX_PICTURES, NEW_TOPIC, NO_TOPIC, postText, type PostKind, type TopicCategoryRecord, type TopicChoice } from '../../contract/publish'
@@ -11,11 +11,12 @@ import { thumbnailOf } from '../media/pictures'
 import { dataUrlBytes, ownUploads, storeUpload } from '../upload/queries'
 import { recountTopics } from './queries'
 import { activityDetail, writeActivityDetail, type ActivityFields } from '../activities/detail'
+import { groupDetail, writeGroupDetail, type GroupFields } from '../groups/detail'
 
 /** The topic picker lists the busiest topics; a search beyond them still finds the topic on saving. */
 export const MAX_PICKER_TOPICS = 500
 
-export interface PostDraft extends ActivityFields {
+export interface PostDraft extends ActivityFields, GroupFields {
   /** 0 for a new record. */
   id: number
   kind: PostKind
@@ -100,6 +101,7 @@ export async function savePost(db: DB, dataDir: string, user: UserRow, draft: Po
   if (!existing && draft.kind === 'suggestion') await checkActivity(db, draft.activityId)
   await checkTopic(db, draft)
   const activity = draft.kind === 'activity' ? await activityDetail(db, user.city, draft.content, draft) : null
+  const group = draft.kind === 'group' ? await groupDetail(db, user.id, draft.id, draft.content, draft) : null
   const pictures = await storedPictures(db, dataDir, user.id, draft, existing ? existing.pictures.split(',') : [], now)
   const cover = pictures.length ? await thumbnailOf(dataDir, pictures[0]) : { thumbnail: '', width: 0, height: 0 }
 
@@ -128,6 +130,7 @@ export async function savePost(db: DB, dataDir: string, user: UserRow, draft: Po
       if (draft.kind === 'suggestion') await trx.insertInto('post_suggestions').values({ post_id: id, activity_id: draft.activityId }).execute()
     }
     if (activity) await writeActivityDetail(trx, id, activity)
+    if (group) await writeGroupDetail(trx, id, user.id, group, now, !existing)
     const touched = [existing?.topic_id ?? null, topicId].filter((t): t is number => t !== null)
     await recountTopics(trx, touched)
     return id

@@ -8,6 +8,7 @@ import type { Database } from '../db/tables/index'
 import { compiledOnce } from '../db/compiled'
 import { isoUtc } from '../time'
 import { inTransaction } from '../db/transaction'
+import { removePostNotices } from '../messages/notices'
 
 export const MAX_PAGE_SIZE = 50
 /** Comments that travel with each post of a list asked for with `withReplys`. */
@@ -379,6 +380,7 @@ export async function deleteOwnPost(db: DB, userId: number, postId: number): Pro
     const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
+    await removePostNotices(trx, postId)
     await trx.deleteFrom('posts').where('id', '=', postId).execute()
     // The likes went with the post.
     if (post.count_like > 0) await moveLikesReceived(trx, userId, -post.count_like)

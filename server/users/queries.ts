@@ -6,16 +6,18 @@ import type { DB } from '../db/connection'
 import { compiledOnce } from '../db/compiled'
 import type { UserRow } from '../operation'
 import { inTransaction } from '../db/transaction'
+import { noticeFollow } from '../messages/events'
+import { unreadCount } from '../messages/notices'
 
-/** The signed-in user's own record as the client keeps it. */
-export function toUserInfo(user: UserRow): UserInfo {
+/** The signed-in user's own record as the client keeps it, with the unread notices it has now. */
+export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
   return {
     userAvatar: user.avatar,
     userBirth: user.birth,
     userCart: user.cart,
     userGender: user.gender,
     userId: user.id,
-    userMessage: 0,
+    userMessage: await unreadCount(db, user.id),
     userName: user.name,
     userNickname: user.nickname,
     userPhone: user.phone ?? '',
@@ -113,5 +115,7 @@ export async function toggleFollow(db: DB, userId: number, followingId: number, 
         .where('id', '=', id)
         .execute()
     }
+    // After the counters, so that the users' rows are locked in id order first.
+    await noticeFollow(trx, userId, followingId, delta > 0, now)
   })
 }

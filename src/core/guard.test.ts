@@ -81,7 +81,7 @@ describe('installGuard', () => {
     expect((await open('/discover/')).path).toBe(path)
   })
 
-  it.each(['discoverchome', 'message', 'my', 'my_about', 'agreement'])('%s opens without a sign-in', async (name) => {
+  it.each(['discoverchome', 'my', 'my_about', 'agreement'])('%s opens without a sign-in', async (name) => {
     const route = await open({ name })
     expect(route.name).toBe(name)
   })
@@ -92,6 +92,8 @@ describe('installGuard', () => {
     ['/discover/post', 'discoverPost'],
     ['/my/pictures/', 'my_picturs'],
     ['/report/1', 'report'],
+    ['/message/', 'message'],
+    ['/message/3', 'messageinfo'],
   ])('%s needs a sign-in and opens with one', async (path, name) => {
     expect((await open(path)).path).toBe('/account/loginByPhone')
     signIn(HOUR)

@@ -63,8 +63,8 @@ export const routes: RouteRecordRaw[] = [
       { path: '/discover/post2/:id(\\d+)?', name: 'discoverPost2', meta: { title: '发布活动', login: true }, component: () => import('@/publish/Post2.vue') },
       // The compact post editor: a short text with up to twelve pictures.
       { path: '/discover/quick/:id(\\d+)?', name: 'discoverQuick', meta: { title: '发布动态', login: true }, component: () => import('@/publish/PostQuick.vue') },
-      { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: placeholder }, // Post3
-      { path: '/discover/mygroup', name: 'mygroup', meta: { title: '我的群组', login: true }, component: placeholder }, // MyGroup
+      { path: '/discover/post3/:id(\\d+)?', name: 'discoverPost3', meta: { title: '发布群组', login: true }, component: () => import('@/publish/Post3.vue') },
+      { path: '/discover/mygroup', name: 'mygroup', meta: { title: '我的群组', login: true }, component: () => import('@/group/MyGroup.vue') },
       {
         path: '/discover/home',
         component: SectionLayout, // activities Master
@@ -213,12 +213,12 @@ export const routes: RouteRecordRaw[] = [
     path: '/message',
     component: SectionLayout,
     children: [
-      { path: '/message/', name: 'message', meta: { title: '消息' }, component: placeholder }, // Home
-      { path: '/message/list', name: 'messagelist', meta: { title: '通知' }, component: placeholder }, // List
-      { path: '/message/:id(\\d+)', name: 'messageinfo', meta: { title: '通知消息' }, component: placeholder }, // Item
-      { path: '/message/discuz', name: 'messagediscuz', meta: { title: '评论' }, component: placeholder }, // Discuz
-      { path: '/message/findfriend', name: 'messagefind', meta: { title: '发现好友' }, component: placeholder }, // FindFriend
-      { path: '/message/addfollow', name: 'messagefollow', meta: { title: '新增关注' }, component: placeholder }, // AddFollow
+      { path: '/message/', name: 'message', meta: { title: '消息', login: true }, component: () => import('@/message/Home.vue') },
+      { path: '/message/list', name: 'messagelist', meta: { title: '通知', login: true }, component: () => import('@/message/List.vue') },
+      { path: '/message/:id(\\d+)', name: 'messageinfo', meta: { title: '通知消息', login: true }, component: () => import('@/message/Item.vue') },
+      { path: '/message/discuz', name: 'messagediscuz', meta: { title: '评论', login: true }, component: () => import('@/message/Discuz.vue') },
+      { path: '/message/findfriend', name: 'messagefind', meta: { title: '发现好友', login: true }, component: () => import('@/message/FindFriend.vue') },
+      { path: '/message/addfollow', name: 'messagefollow', meta: { title: '新增关注', login: true }, component: () => import('@/message/AddFollow.vue') },
     ],
   },
 
@@ -231,11 +231,11 @@ export const routes: RouteRecordRaw[] = [
         path: '/my',
         meta: { login: true },
         component: SectionLayout, // group Master
-        children: [{ path: '/my/list', name: 'grouplist', meta: { title: '我的收藏', login: true }, component: placeholder }], // MyGroup
+        children: [{ path: '/my/list', name: 'grouplist', meta: { title: '我的收藏', login: true }, component: () => import('@/group/MyGroup.vue') }],
       },
-      { path: '/group/:id(\\d+)?', name: 'groupitem', meta: { title: '群组', login: true }, component: placeholder }, // Item
-      { path: '/group/groupapply/:id(\\d+)?', name: 'groupapply', meta: { title: '申请加群', login: true }, component: placeholder }, // Apply
-      { path: '/group/groupmanage/:id(\\d+)?', name: 'groupmanage', meta: { title: '群组管理', login: true }, component: placeholder }, // Manage
+      { path: '/group/:id(\\d+)?', name: 'groupitem', meta: { title: '群组', login: true }, component: () => import('@/group/Item.vue') },
+      { path: '/group/groupapply/:id(\\d+)?', name: 'groupapply', meta: { title: '申请加群', login: true }, component: () => import('@/group/Apply.vue') },
+      { path: '/group/groupmanage/:id(\\d+)?', name: 'groupmanage', meta: { title: '群组管理', login: true }, component: () => import('@/group/Manage.vue') },
     ],
   },
 

@@ -11,7 +11,6 @@ export const postRuleSet: RuleSet = {
   messages: { categoryId: { minlength: '请选择类型' } },
 }
 
-const contentRule = { required: true, minlength: postText.contentMin, maxlength: postText.contentMax }
 const contentMessages = { required: messages.contentRequired, minlength: messages.contentShort, maxlength: messages.contentLong }
 
 /**
@@ -19,9 +18,10 @@ const contentMessages = { required: messages.contentRequired, minlength: message
  * topic title is held to its length only when the topic is to be created, so an existing topic
  * with a longer title may be chosen.
  */
-export function checkPostFields(fields: FormData): string | undefined {
+export function checkPostFields(fields: FormData, contentMax = postText.contentMax): string | undefined {
   const newTitle = Number(fields.get('topicId')) === NEW_TOPIC ? String(fields.get('topicTitle') ?? '') : ''
   if (newTitle.length > postText.topicTitleMax) return messages.topicTitleLong
   const content = fields.get('content')
+  const contentRule = { required: true, minlength: postText.contentMin, maxlength: contentMax }
   return validate.validateItem(typeof content === 'string' ? content : '', contentRule, contentMessages)
 }

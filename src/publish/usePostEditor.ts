@@ -18,10 +18,12 @@ export const IN_FLIGHT = '视频还在处理中，请稍候'
 export interface PostEditorOptions {
   /** Entries the editor steps back after a save, as far as the history holds them. */
   backSteps: number
-  /** The editor's media picker. */
-  uploader: Ref<{ inFlight: boolean } | undefined>
-  /** What a save while the picker is still busy is told; by default, that the clip is still made. */
-  inFlightMessage?: string
+  /** The editor's media picker, where it has one. */
+  uploader?: Ref<{ inFlight: boolean } | undefined>
+  /** The longest text the form takes; the post rule set's by default. */
+  contentMax?: number
+  /** The form's own check after the post rules: a text it answers is shown instead of sending. */
+  check?: (fields: FormData) => string | undefined
 }
 
 export function usePostEditor(options: PostEditorOptions) {
@@ -33,7 +35,7 @@ export function usePostEditor(options: PostEditorOptions) {
     file: 'Post',
     method: 'SetPost',
     ruleSet: postRuleSet,
-    check: (fields) => checkPostFields(fields) ?? (options.uploader.value?.inFlight ? (options.inFlightMessage ?? IN_FLIGHT) : undefined),
+    check: (fields) => checkPostFields(fields, options.contentMax) ?? (options.uploader?.value?.inFlight ? IN_FLIGHT : undefined) ?? options.check?.(fields),
     success: () => {
       done()
       // A screen left while the toast shows stays left.

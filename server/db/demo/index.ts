@@ -5,6 +5,8 @@ import { seedUsers } from './users'
 import { seedPosts } from './posts'
 import { seedPlaces } from './places'
 import { seedActivities } from './activities'
+import { seedNotices } from './notices'
+import { seedGroups } from './groups'
 
 export async function seedDemo(db: DB, settings: Settings, now: number): Promise<void> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -14,5 +16,7 @@ export async function seedDemo(db: DB, settings: Settings, now: number): Promise
     await seedPosts(trx, userIds, now, settings.dataDir)
     await seedPlaces(trx)
     await seedActivities(trx, userIds, now, settings.dataDir)
+    await seedNotices(trx, now)
+    await seedGroups(trx, userIds, now, settings.dataDir)
   })
 }

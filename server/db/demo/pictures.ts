@@ -40,6 +40,11 @@ export function storeScenes(dataDir: string, now: number): Promise<StoredPicture
   return Promise.all(sceneNames.map((name) => store(dataDir, sceneFile(name), now)))
 }
 
+/** Some of the scenes, in the order named. */
+export function storeSomeScenes(dataDir: string, names: readonly (typeof sceneNames)[number][], now: number): Promise<StoredPicture[]> {
+  return Promise.all(names.map((name) => store(dataDir, sceneFile(name), now)))
+}
+
 export function storeActivityCovers(dataDir: string, now: number): Promise<StoredPicture[]> {
   return Promise.all(activityCoverNames.map((name) => store(dataDir, sceneFile(name), now)))
 }

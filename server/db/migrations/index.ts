@@ -8,6 +8,8 @@ import * as postPages from './2026-12-24-01-post-pages'
 import * as publishing from './2026-12-24-02-publishing'
 import * as personal from './2026-12-24-03-personal'
 import * as activities from './2026-12-24-04-activities'
+import * as notices from './2026-12-24-05-notices'
+import * as groups from './2026-12-24-06-groups'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-02-publishing': publishing,
   '2026-12-24-03-personal': personal,
   '2026-12-24-04-activities': activities,
+  '2026-12-24-05-notices': notices,
+  '2026-12-24-06-groups': groups,
 }

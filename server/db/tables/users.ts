@@ -21,6 +21,8 @@ export interface UserTable {
   /** Likes the user's posts have received. */
   count_liked: Generated<number>
   count_address: Generated<number>
+  /** Unread personal notices. */
+  count_unread: Generated<number>
   time_create: number
 }
 

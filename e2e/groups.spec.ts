@@ -1,0 +1,72 @@
+import { randomInt } from 'node:crypto'
+import sharp from 'sharp'
+import { test, expect, member, signIn } from './fixtures'
+
+async function photo(colour: string) {
+  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer()
+  return { name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer }
+}
+
+/** The second demo member, 李建国. */
+const second = { name: '13800000002', pass: member.pass }
+
+test('A creates a group, B applies, A accepts, and B appears on the group page', async ({ page, browser }) => {
+  const name = `晨练${randomInt(0, 1e6)}`
+
+  // A makes the group with a head picture, a cover and a type.
+  await signIn(page)
+  await page.goto('/#/discover/post3')
+  await page.getByPlaceholder('群组名称（最多20个字）').fill(name)
+  await page.getByPlaceholder('群组介绍').fill('每天早上六点半滨江公园集合，一起健步走')
+  await page.locator('#discover_uploader1').setInputFiles(await photo('#c04020'))
+  await page.locator('#discover_uploader').setInputFiles(await photo('#2050c0'))
+  await expect(page.locator('input[name="headPicture"]')).toHaveCount(1)
+  await expect(page.locator('input[name="picture"]')).toHaveCount(1)
+  await expect(page.locator('.group-editor__type')).not.toContainText(['请选择'])
+  await page.locator('.group-editor__type', { hasText: '健步走' }).click()
+  await page.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByText('操作成功')).toBeVisible()
+
+  // Among A's groups, a tap opens its page.
+  await page.goto('/#/discover/mygroup')
+  await page.locator('.group-tiles__tile', { hasText: name }).tap()
+  await expect(page).toHaveURL(/#\/group\/\d+$/)
+  const groupPath = new URL(page.url()).hash.slice(1)
+  const id = groupPath.split('/').pop()
+  await expect(page.locator('.group__name')).toHaveText(name)
+  await expect(page.locator('.group__tag')).toHaveText('健步走')
+  await expect(page.locator('.group__total')).toHaveText('总计1人 >')
+
+  // B, on a phone of their own, sees the group from outside and applies.
+  const { viewport, hasTouch, isMobile, locale } = test.info().project.use
+  const theirs = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport, hasTouch, isMobile, locale })
+  const theirPage = await theirs.newPage()
+  await signIn(theirPage, second)
+  await theirPage.goto(`/#${groupPath}`)
+  await expect(theirPage.locator('.group__name')).toHaveText(name)
+  await expect(theirPage.getByText('加入群组后可查看成员')).toBeVisible()
+  await theirPage.getByRole('button', { name: '申请加群' }).click()
+  await expect(theirPage).toHaveURL(new RegExp(`#/group/groupapply/${id}$`))
+  await theirPage.locator('textarea[name="message"]').fill('我也住在滨江，想一起走')
+  await theirPage.getByRole('button', { name: '发送申请' }).click()
+  await expect(theirPage).toHaveURL(new RegExp(`#${groupPath}$`))
+  await expect(theirPage.getByRole('button', { name: '已申请，等待群主处理' })).toBeVisible()
+
+  // A accepts in group management.
+  await page.getByRole('button', { name: '群组管理' }).click()
+  const application = page.locator('.group-manage__row', { hasText: '我也住在滨江，想一起走' })
+  await expect(application).toContainText('李建国')
+  await application.getByRole('button', { name: '同意' }).click()
+  await expect(application).toHaveCount(0)
+  await expect(page.locator('#group-manage-members')).toHaveText('群组成员（2人）')
+
+  // B now appears on the group page, for A and for B.
+  await page.goto(`/#${groupPath}`)
+  await expect(page.locator('.group__person', { hasText: '李建国' })).toBeVisible()
+  await expect(page.locator('.group__total')).toHaveText('总计2人 >')
+  await theirPage.reload()
+  await expect(theirPage.locator('.group__person', { hasText: '李建国' })).toBeVisible()
+  await expect(theirPage.getByRole('button', { name: '已加入' })).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('group-page.png') })
+  await theirs.close()
+})

@@ -1,0 +1,131 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import sharp from 'sharp'
+import { test, expect, lastSmsCode, listAtRest, uniquePhone } from './fixtures'
+import { test as labTest } from './lab'
+import type * as NoticeHtml from '../src/message/noticeHtml'
+
+interface Member {
+  id: number
+  nickname: string
+  token: string
+}
+
+let members = 0
+
+async function post(request: APIRequestContext, op: string, fields: Record<string, string>, token?: string) {
+  const res = await request.post(`/api/${op}`, { multipart: fields, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const body = await res.json()
+  if (!body.success) throw new Error(`${op} refused: ${body.msg}`)
+  return body
+}
+
+/** A member of their own for each journey, registered as the sign-up screens would. */
+async function newMember(request: APIRequestContext, nickname: string): Promise<Member> {
+  const phone = uniquePhone()
+  const { token: phoneCodeToken } = await post(request, 'PhoneCodeToken/GetPhoneCodeToken', { phone })
+  const proven = await post(request, 'Account/LoginByPhoneAndCode', { phone, phoneCode: lastSmsCode(phone), phoneCodeToken })
+  const pass = 'Walk2026!'
+  const { userToken, userInfo } = await post(request, 'Account/RegisterByPhoneS4', { phone, phoneToken: proven.token, pass, pass2: pass })
+  members += 1
+  const named = `${nickname}${members}`.slice(0, 8)
+  await post(request, 'User/SetNickname', { nickname: named }, userToken)
+  return { id: userInfo.userId, nickname: named, token: userToken }
+}
+
+async function openAs(page: Page, member: Member, path: string) {
+  await page.addInitScript((token) => {
+    localStorage.setItem('Headers_Authorization', 'Bearer ' + token)
+    localStorage.setItem('zevro_login_Time', String(Date.now()))
+  }, member.token)
+  await page.goto(`/#${path}`)
+  await expect(page.locator('#launch')).toHaveCount(0)
+}
+
+const badge = (page: Page) => page.locator('.tab-bar .van-tabbar-item').nth(3).locator('.van-badge')
+
+test('a reply and a new follower reach the author: the badge, the lists, the post, and the badge going down', async ({ page }) => {
+  const [a, b] = [await newMember(page.request, '甲'), await newMember(page.request, '乙')]
+  const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#d9822b' } }).jpeg().toBuffer()
+  const { id: postId } = await post(page.request, 'Post/SetPost', { content: '今晚香蜜湖公园跳广场舞', picture: `data:image/jpeg;base64,${picture.toString('base64')}` }, b.token)
+  await post(page.request, 'Post/SetPostReply', { PostId: String(postId), content: '跳得真好，明天我也去' }, a.token)
+  await post(page.request, 'Following/SetFollowing', { FollowingId: String(b.id) }, a.token)
+
+  await openAs(page, b, '/my/')
+  // The welcome notice, the demo's system notice, the reply and the new follower.
+  await expect(badge(page)).toHaveText('4')
+  await page.locator('.tab-bar').getByText('消息').click()
+  await expect(page).toHaveURL(/#\/message\/$/)
+  const notices = page.locator('.notice-row')
+  await expect(notices.filter({ hasText: `${a.nickname} 回复了你` })).toBeVisible()
+  await expect(notices.filter({ hasText: `${a.nickname} 关注了你` })).toBeVisible()
+  await expect(notices.filter({ hasText: '欢迎来到 Lorvik' })).toBeVisible()
+
+  await page.getByRole('link', { name: '评论消息' }).click()
+  const reply = page.locator('.reply-row')
+  await expect(reply.locator('.reply-row__who')).toHaveText(`${a.nickname}\u00a0回复了你`)
+  await expect(reply.locator('.reply-row__content')).toHaveText('跳得真好，明天我也去')
+  await listAtRest(page)
+  await reply.locator('.reply-row__post').tap()
+  await expect(page).toHaveURL(new RegExp(`#/discover/item/${postId}/?$`))
+  await expect(page.getByText('今晚香蜜湖公园跳广场舞').first()).toBeVisible()
+
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/message\/$/)
+  await expect(badge(page)).toHaveText('3')
+  await page.getByRole('link', { name: '新增关注' }).click()
+  const follower = page.locator('.follower-row')
+  await expect(follower.locator('.follower-row__name')).toHaveText(a.nickname)
+  await listAtRest(page)
+  await follower.getByRole('button', { name: '+关注' }).tap()
+  await expect(follower.getByRole('button', { name: '已关注' })).toBeVisible()
+  await page.goBack()
+  await expect(badge(page)).toHaveText('2')
+  await listAtRest(page)
+  await notices.filter({ hasText: '欢迎来到 Lorvik' }).tap()
+  await expect(page.locator('.message-item__title')).toHaveText('欢迎来到 Lorvik')
+  await expect(page.locator('.notice-body__content')).toContainText('欢迎加入 Lorvik')
+  await page.goBack()
+  await expect(badge(page)).toHaveText('1')
+  // A notice with a picture shows the picture as its body.
+  await listAtRest(page)
+  await notices.filter({ hasText: '冬季健步走活动月开始啦' }).tap()
+  await expect(page.locator('.notice-body__picture')).toHaveAttribute('alt', '冬季健步走活动月开始啦')
+  await expect(page.locator('.notice-body__content')).toHaveCount(0)
+  await page.goBack()
+  await expect(badge(page)).toHaveCount(0)
+})
+
+test('a visitor opening the messages is sent to sign in', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/loginByPhone$/)
+  await page.evaluate(() => (location.hash = '#/message/'))
+  await expect(page).toHaveURL(/#\/account\/loginByPhone\?redirect=true&path=\/message\/$/)
+})
+
+labTest.describe('notice rich text in the browser', () => {
+  // Hostile fragments and what must be left of them once DOMPurify has cleaned them.
+  const cases: Array<[string, string]> = [
+    ['<script>alert(1)</script><p>安全</p>', '<p>安全</p>'],
+    ['<p onclick="steal()" onmouseover="x">文字</p>', '<p>文字</p>'],
+    ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['<a href=" JaVaScRiPt:alert(1)">点我</a>', '<a>点我</a>'],
+    ['<a href="data:text/html;base64,PHNjcmlwdD4=">点我</a>', '<a>点我</a>'],
+    ['<a href="//evil.example/x">协议相对</a>', '<a>协议相对</a>'],
+    ['<img src="/upload/a.jpg" onerror="alert(1)">', '<img src="/upload/a.jpg">'],
+    ['<img src="javascript:alert(1)">', '<img>'],
+    ['<iframe src="https://evil.example"></iframe>正文', '正文'],
+    ['<svg><script>alert(1)</script></svg>后', '后'],
+    ['<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
+    ['<p style="background:url(javascript:alert(1))">样式</p>', '<p>样式</p>'],
+    ['<form action="https://evil.example"><input name="p"></form>', ''],
+    ['<a href="https://lorvik.example/help" target="_blank">帮助</a>', '<a href="https://lorvik.example/help">帮助</a>'],
+  ]
+  labTest('loses scripts, event handlers and javascript: links', async ({ lab }) => {
+    const cleaned = await lab.page.evaluate(async ({ inputs, module }) => {
+      const { cleanNoticeHtml }: typeof NoticeHtml = await import(module)
+      return inputs.map((html) => cleanNoticeHtml(html))
+    }, { inputs: cases.map(([html]) => html), module: '/src/message/noticeHtml.ts' })
+    expect(cleaned).toEqual(cases.map(([, kept]) => kept))
+  })
+})

@@ -1,0 +1,162 @@
+// Notices: written by the events that make them, inside the event's own transaction, so that a
+// refused or rolled-back action leaves none. A notice goes to one user, or to all; the user's
+// unread personal notices are counted in users.count_unread, notices to all by their read marks.
+import type { Transaction } from 'kysely'
+import { SYSTEM_NOTICE } from '../../contract/messages'
+import type { DB } from '../db/connection'
+import type { Database } from '../db/tables/index'
+import { cleanHtml, noticePicture } from './html'
+
+/** Notice types by what makes them, with the title of each as the message home shows it. */
+export const NOTICE_TYPE = {
+  system: SYSTEM_NOTICE,
+  follow: 1,
+  reply: 2,
+  signupReceived: 3,
+  signedUp: 4,
+  reportReceived: 5,
+  groupApply: 6,
+  groupAnswer: 7,
+} as const
+export type NoticeType = keyof typeof NOTICE_TYPE
+
+const typeTitles: Record<number, string> = {
+  [NOTICE_TYPE.system]: '系统通知',
+  [NOTICE_TYPE.follow]: '新增关注',
+  [NOTICE_TYPE.reply]: '评论回复',
+  [NOTICE_TYPE.signupReceived]: '活动报名',
+  [NOTICE_TYPE.signedUp]: '活动报名',
+  [NOTICE_TYPE.reportReceived]: '举报受理',
+  [NOTICE_TYPE.groupApply]: '入群申请',
+  [NOTICE_TYPE.groupAnswer]: '入群审核',
+}
+
+export const typeTitle = (typeid: number) => typeTitles[typeid] ?? '小助手'
+
+export interface NewNotice {
+  /** Who receives it. */
+  userId: number
+  type: Exclude<NoticeType, 'system'>
+  title: string
+  /** Rich text (HTML); cleaned here. Plain text from users must be escaped first (escapeHtml). */
+  content?: string
+  /** An http(s) address or one of our own paths; anything else is dropped. */
+  picture?: string
+  /** The user whose action made it; the notice goes when that user goes. */
+  actorId?: number
+  postId?: number
+  commentId?: number
+}
+
+const TITLE_MAX = 128
+
+function noticeRow(notice: Omit<NewNotice, 'userId' | 'type'>) {
+  return {
+    title: notice.title.slice(0, TITLE_MAX),
+    content: cleanHtml(notice.content ?? ''),
+    picture: noticePicture(notice.picture ?? ''),
+    actor_id: notice.actorId ?? null,
+    post_id: notice.postId ?? null,
+    comment_id: notice.commentId ?? null,
+  }
+}
+
+/** Adds a notice for one user inside the caller's transaction; answers its id. */
+export async function addNotice(trx: Transaction<Database>, notice: NewNotice, now: number): Promise<number> {
+  const row = await trx
+    .insertInto('notices')
+    .values({ ...noticeRow(notice), user_id: notice.userId, typeid: NOTICE_TYPE[notice.type], time_create: now, time_read: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await trx
+    .updateTable('users')
+    .set('count_unread', (eb) => eb('count_unread', '+', 1))
+    .where('id', '=', notice.userId)
+    .execute()
+  return row.id
+}
+
+/** Sends a system notice to every user, those who sign up later included; answers its id. */
+export async function sendToAll(trx: Transaction<Database>, notice: { title: string; content?: string; picture?: string }, now: number): Promise<number> {
+  const row = await trx
+    .insertInto('notices')
+    .values({ ...noticeRow(notice), user_id: null, typeid: SYSTEM_NOTICE, time_create: now, time_read: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/**
+ * Takes back the follow notices a follower made for a user, when the follow is undone: a follow
+ * undone leaves no entry, and following again makes a single one.
+ */
+export async function removeFollowNotices(trx: Transaction<Database>, userId: number, followerId: number): Promise<void> {
+  const removed = await trx
+    .deleteFrom('notices')
+    .where('user_id', '=', userId)
+    .where('typeid', '=', NOTICE_TYPE.follow)
+    .where('actor_id', '=', followerId)
+    .returning('time_read')
+    .execute()
+  const unread = removed.filter((r) => r.time_read === null).length
+  if (unread > 0) await lowerUnread(trx, userId, unread)
+}
+
+/**
+ * Takes away the notices about a post that is being deleted (its comments' replies, its sign-ups),
+ * lowering each receiver's unread count by theirs; without this the cascade would leave the
+ * counts too high.
+ */
+export async function removePostNotices(trx: Transaction<Database>, postId: number): Promise<void> {
+  const removed = await trx.deleteFrom('notices').where('post_id', '=', postId).returning(['user_id', 'time_read']).execute()
+  const unread = new Map<number, number>()
+  for (const r of removed) if (r.user_id !== null && r.time_read === null) unread.set(r.user_id, (unread.get(r.user_id) ?? 0) + 1)
+  // In id order, so that two deletions lock the users in the same order.
+  for (const [userId, by] of [...unread].sort(([a], [b]) => a - b)) await lowerUnread(trx, userId, by)
+}
+
+async function lowerUnread(trx: Transaction<Database> | DB, userId: number, by: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set('count_unread', (eb) => eb('count_unread', '-', by))
+    .where('id', '=', userId)
+    .execute()
+}
+
+/** The user's unread notices: the personal ones and those sent to all without the user's read mark. One query. */
+export async function unreadCount(db: DB, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users as u')
+    .where('u.id', '=', userId)
+    .select((eb) => [
+      'u.count_unread',
+      eb.selectFrom('notices').where('user_id', 'is', null).select(eb.fn.countAll().as('n')).as('toAll'),
+      eb.selectFrom('notice_reads').where('user_id', '=', userId).select(eb.fn.countAll().as('n')).as('readToAll'),
+    ])
+    .executeTakeFirst()
+  if (!row) return 0
+  return row.count_unread + Number(row.toAll ?? 0) - Number(row.readToAll ?? 0)
+}
+
+/** Marks the user's own notices of the ids given read; the unread count falls by those really changed. */
+export async function markOwnRead(trx: Transaction<Database>, userId: number, ids: number[], now: number): Promise<void> {
+  if (ids.length === 0) return
+  const changed = await trx
+    .updateTable('notices')
+    .set({ time_read: now })
+    .where('id', 'in', ids)
+    .where('user_id', '=', userId)
+    .where('time_read', 'is', null)
+    .executeTakeFirst()
+  const by = Number(changed.numUpdatedRows)
+  if (by > 0) await lowerUnread(trx, userId, by)
+}
+
+/** Marks a notice sent to all read by the user; a second read changes nothing. */
+export async function markToAllRead(trx: Transaction<Database>, userId: number, noticeId: number, now: number): Promise<void> {
+  await trx
+    .insertInto('notice_reads')
+    .values({ user_id: userId, notice_id: noticeId, time_create: now })
+    .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+    .execute()
+}
