@@ -29,8 +29,8 @@ export const settings = {
   mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
   /** Host of the map service script ("/getscript" is appended). Empty: our own server's local map. */
   mapScriptHost: (env.VITE_MAP_SCRIPT_HOST as string | undefined) ?? '',
-  /** Pictures of the activity list's banner. */
-  activityBanners: ['/assets/images/banner1.jpg', '/assets/images/banner2.jpg'],
+  /** Pictures of the activity list's banner (shipped in public/files/upload/). */
+  activityBanners: Array.from({ length: 8 }, (_, i) => `/files/upload/banner${i + 1}.jpg`),
   /** Where the map picker opens when the device has no position (longitude, latitude). */
   mapCenter: { longitude: 116.404, latitude: 39.915 },
 }

@@ -69,7 +69,7 @@ export const routes: RouteRecordRaw[] = [
         path: '/discover/home',
         component: SectionLayout, // activities Master
         children: [
-          { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: placeholder }, // activity list
+          { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: () => import('@/activities/Home.vue') },
           { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: placeholder }, // activity detail
           { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: placeholder },
           { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: placeholder },
