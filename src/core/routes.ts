@@ -70,7 +70,7 @@ export const routes: RouteRecordRaw[] = [
         component: SectionLayout, // activities Master
         children: [
           { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: () => import('@/activities/Home.vue') },
-          { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: placeholder }, // activity detail
+          { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: () => import('@/activities/Info.vue') },
           { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: placeholder },
           { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: placeholder },
           { path: '/discover/apply:id(\\d+)', name: 'discoverapply', meta: { title: '报名' }, component: placeholder },
