@@ -50,7 +50,7 @@ export default defineConfig({
       ],
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/mock': 'http://127.0.0.1:8080', '/getscript': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/mock': 'http://127.0.0.1:8080' } },
   build: {
     outDir: 'dist',
     assetsDir: 'assets/build',

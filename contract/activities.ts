@@ -54,6 +54,17 @@ export const activityText = {
   commentMax: 255,
 }
 
+/** An activity's title when none is given: the content's first line, cut at the title's length without splitting a character. */
+export function activityTitleFrom(content: string): string {
+  const line = content.trim().split('\n')[0].trim()
+  let title = ''
+  for (const char of line) {
+    if (title.length + char.length > activityText.titleMax) break
+    title += char
+  }
+  return title
+}
+
 // Control characters other than tabs and line breaks; PostgreSQL cannot even store U+0000.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 

@@ -4,6 +4,7 @@ import { field } from './fields'
 import { answer, service } from './operation'
 import { pageFields } from './posts'
 import type { PostRecord, ReplyRecord, TopicPageRecord, VersionNote } from './records'
+import type { ActivityDraft } from './activities'
 
 const postId = field.int({ required: true, min: 1, label: '笔记编号' })
 const id = (label: string) => field.int({ required: true, min: 1, label })
@@ -41,12 +42,13 @@ export interface ReplyPage {
 export const PostPages = service('Post', {
   /**
    * One post with its first page of comments and the viewer's marks; the read of a signed-in
-   * viewer is counted once per post.
+   * viewer is counted once per post. An activity answers its own fields in `activity` (null for
+   * a post), for the activity editor to refill.
    */
   GetItem: {
     auth: 'optional',
     fields: { id: id('笔记编号') },
-    answer: answer<ReplyPage & { likes: number[]; saves: number[]; likeNumber: number; saveNumber: number }>(),
+    answer: answer<ReplyPage & { likes: number[]; saves: number[]; likeNumber: number; saveNumber: number; activity: ActivityDraft | null }>(),
   },
   SetSave: { auth: 'required', fields: { postId }, answer: answer<{ saves: number[]; saveNumber: number }>() },
   /** A page of a post's comments, oldest first. */

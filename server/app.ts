@@ -16,7 +16,6 @@ import { createHashGate, hashLimits } from './auth/hashGate'
 import { createPasswords, type Derive } from './auth/passwords'
 
 const sampleDocument = path.join(projectRoot, 'server', 'mock', 'sample.json')
-const localMapScript = ['dist/map/getscript.js', 'public/map/getscript.js'].map((p) => path.join(projectRoot, p))
 
 export interface AppOptions {
   /** The clock; tests fix it. */
@@ -65,11 +64,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
 
   app.get('/mock/', (_req, reply) => reply.type('application/json; charset=utf-8').send(fs.createReadStream(sampleDocument)))
-  app.get('/getscript', (_req, reply) => {
-    const file = localMapScript.find((p) => fs.existsSync(p))
-    if (!file) return reply.code(404).send('')
-    return reply.type('text/javascript; charset=utf-8').send(fs.createReadStream(file))
-  })
   app.get('/healthz', () => ({ ok: true }))
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

@@ -6,7 +6,7 @@ import { settings } from './settings'
 import { createAppRouter } from './core/routes'
 import { installGuard } from './core/guard'
 import { dismissLaunchPicture } from './core/shell/launchPicture'
-import { loadingMap } from './platform/map'
+import type { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
 import { data, loadStartupData } from './core/dictionaries'
 import { api } from './core/api'
@@ -35,7 +35,8 @@ declare module 'vue' {
 }
 
 // The icon links are added once the page has loaded, their module (with its table) fetched then.
-// The map service's script is loaded by the first screen that shows a map, through `loadingMap`.
+// The map layer is loaded by the first screen that shows a map or looks up a place: the launch
+// loads no map code, and `loadingMap` fetches the layer before the map service's script.
 const addIcons = () => void import('./core/shell/iconLinks').then((icons) => icons.addIconLinks())
 if (document.readyState === 'complete') addIcons()
 else window.addEventListener('load', addIcons, { once: true })
@@ -56,7 +57,7 @@ globals.api = api
 globals.validate = validate
 globals.format = format
 globals.utility = Utility
-globals.loadingMap = loadingMap
+globals.loadingMap = (key) => import('./platform/map').then((map) => map.loadingMap(key))
 globals.BASE_URL = settings.BASE_URL
 
 // The page's start picture leaves once the first screen after the start screen is drawn.

@@ -27,12 +27,17 @@ export const settings = {
   staticOrigin: (env.VITE_STATIC_ORIGIN as string | undefined) ?? '',
   /** Map service access key (a 32-character token). */
   mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
-  /** Host of the map service script ("/getscript" is appended). Empty: our own server's local map. */
+  /** Host of the map service script ("/getscript" is appended), used with a key. Empty: the service's own host. */
   mapScriptHost: (env.VITE_MAP_SCRIPT_HOST as string | undefined) ?? '',
+  /**
+   * Tiles of the local map drawn without a key, as a template ("https://tiles.example/{z}/{x}/{y}.png",
+   * its origin allowed by LORVIK_MAP_ORIGINS). Empty: a plain background with the known places.
+   */
+  mapTiles: (env.VITE_MAP_TILES as string | undefined) ?? '',
   /** Pictures of the activity list's banner (shipped in public/files/upload/). */
   activityBanners: Array.from({ length: 8 }, (_, i) => `/files/upload/banner${i + 1}.jpg`),
   /** Where the map picker opens when the device has no position (longitude, latitude). */
-  mapCenter: { longitude: 116.404, latitude: 39.915 },
+  mapCenter: { longitude: 114.02597366, latitude: 22.54605355 },
 }
 
 export type Settings = typeof settings

@@ -2,7 +2,7 @@
 // fields checked, then written in the save's transaction.
 import { refuse } from '../../contract/envelope'
 import type { ParsedFields } from '../../contract/fields'
-import { activityText, formatActivityTime, type activityPostFields, type ActivityDraft } from '../../contract/activities'
+import { activityTitleFrom, formatActivityTime, type activityPostFields, type ActivityDraft } from '../../contract/activities'
 import type { DB } from '../db/connection'
 import type { ActivityTable } from '../db/tables/activities'
 import { nearbyPlaces } from '../places/queries'
@@ -10,17 +10,6 @@ import { nearbyPlaces } from '../places/queries'
 export type ActivityFields = ParsedFields<typeof activityPostFields>
 
 export type ActivityDetail = Omit<ActivityTable, 'post_id' | 'state' | 'count_join' | 'count_comment' | 'count_read'>
-
-/** The first line of the content, cut at the title's length without splitting a character. */
-function titleFrom(content: string): string {
-  const line = content.trim().split('\n')[0].trim()
-  let title = ''
-  for (const char of line) {
-    if (title.length + char.length > activityText.titleMax) break
-    title += char
-  }
-  return title
-}
 
 /**
  * Checks the editor's activity fields and answers the row to write. The city is the one the
@@ -45,7 +34,7 @@ export async function activityDetail(db: DB, authorCity: string, content: string
 
   const nearest = lng !== null && lat !== null && !fields.city.trim() ? (await nearbyPlaces(db, { lng, lat }, 1, 0)).address : null
   return {
-    title: fields.title.trim() || titleFrom(content),
+    title: fields.title.trim() || activityTitleFrom(content),
     begin_time: beginTime,
     end_time: endTime,
     address,

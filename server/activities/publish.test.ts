@@ -88,6 +88,9 @@ describe('Post/SetPost of an activity', () => {
       sponsor: '莲花社区舞蹈队',
       activeType: 1,
     })
+    // the editor refills from Post/GetItem: the post's text and pictures, and the activity's own fields
+    const item = (await server.call('Post', 'GetItem', { id: String(id) }, organiser.token)).body
+    expect(item).toMatchObject({ success: true, item: { Id: id, Content: expect.stringMatching(/^每周三晚上在莲花山公园跳广场舞\r?\n欢迎新朋友$/), Pictures: expect.stringMatching(/^\/upload\/.+\.jpg$/) }, activity: await activityDraft(db, id) })
     const { body } = await server.call('Activity', 'GetActivitys', { typeactiveTypese: '1', city: '深圳市' })
     expect(body.list[0]).toMatchObject({ id, title: '莲花山广场舞', begin_time: '2026-12-30T11:30:00', activityImg: expect.stringMatching(/^\/upload\/.+\.jpg$/) })
     // an activity is no post of the feeds
@@ -141,6 +144,11 @@ describe('Post/SetPost of an activity', () => {
     ['a longitude without its latitude', { lat: '' }, '活动地点的坐标不完整', 'lat'],
     ['no number of people', { people: '' }, '请填写活动人数', 'people'],
     ['0 people', { people: '0' }, '活动人数格式有误', 'people'],
+    ['fewer than no people', { people: '-3' }, '活动人数格式有误', 'people'],
+    ['more people than the limit', { people: '100001' }, '活动人数格式有误', 'people'],
+    ['a time with a month past the year', { beginTime: '2026-13-01 19:30' }, '活动开始时间不是有效的日期和时间', 'beginTime'],
+    ['a time in words', { endTime: '下周三晚上' }, '活动结束时间不是有效的日期和时间', 'endTime'],
+    ['a city of 33 characters', { city: '城'.repeat(33) }, '城市太长', 'city'],
     ['a fraction of people', { people: '1.5' }, '活动人数格式有误', 'people'],
     ['people in words', { people: '二十' }, '活动人数格式有误', 'people'],
     ['no organiser', { sponsor: '' }, '请填写主办单位', 'sponsor'],
@@ -154,6 +162,12 @@ describe('Post/SetPost of an activity', () => {
     const organiser = await f.member()
     expect(await save(organiser, { ...editorFields, ...fields })).toEqual({ success: false, msg, name })
     expect(await db.selectFrom('posts').select('id').where('user_id', '=', organiser.id).execute()).toEqual([])
+  })
+
+  it('answers no activity fields with a post', async () => {
+    const author = await f.member()
+    const body = await save(author, { kind: 'post', content: '今天的广场舞' })
+    expect((await server.call('Post', 'GetItem', { id: String(body.id) })).body).toMatchObject({ success: true, item: { Id: body.id }, activity: null })
   })
 
   it('writes no detail row for the other kinds', async () => {

@@ -70,6 +70,8 @@ describe('Place/Search', () => {
     ['in any letter case', { keyword: 'hangzhou' }, ['Hangzhou Park']],
     ['taking % as a character, not as a wildcard', { keyword: '100%' }, ['香蜜湖100%舞蹈室']],
     ['finding no place for a wildcard alone', { keyword: '_' }, []],
+    ['by a name led by its city and district, as a suggestion is searched', { city: '深圳市', keyword: '深圳市福田区莲花山公园' }, ['莲花山公园']],
+    ['not by a name led by another district', { city: '深圳市', keyword: '深圳市南山区莲花山公园' }, []],
   ])('finds places %s', async (_label, fields, expected) => {
     const { body } = await server.call('Place', 'Search', fields)
     expect(names(body.items)).toEqual(expected)

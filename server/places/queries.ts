@@ -69,7 +69,8 @@ const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (
 
 /**
  * Places whose name or address holds the keyword (letter case ignored), names first, within the
- * city when one is given ("深圳" finds "深圳市").
+ * city when one is given ("深圳" finds "深圳市"). A keyword may lead with the city and district,
+ * as the map picker searches a suggestion ("深圳市福田区莲花山公园").
  */
 export async function searchPlaces(db: DB, city: string, keyword: string, page: { index: number; size: number }): Promise<PlaceRecord[]> {
   const pattern = containing(keyword.trim())
@@ -77,7 +78,7 @@ export async function searchPlaces(db: DB, city: string, keyword: string, page: 
   let query = db
     .selectFrom('places')
     .select(['id', 'name', 'address', 'province', 'city', 'district', 'lng', 'lat'])
-    .where((eb) => eb.or([inName, sql<boolean>`lower(address) like ${pattern} escape '\\'`]))
+    .where((eb) => eb.or([inName, sql<boolean>`lower(address) like ${pattern} escape '\\'`, sql<boolean>`lower(city || district || name) like ${pattern} escape '\\'`]))
   if (city.trim()) query = query.where(sql<boolean>`city like ${`${city.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
   const rows = await query
     .orderBy(sql`case when ${inName} then 0 else 1 end`)

@@ -4,6 +4,7 @@ import { operations } from '../../contract/operations'
 import type { ReportKind } from '../../contract/postPages'
 import { DEFAULT_PAGE_SIZE } from '../../contract/posts'
 import { handle, type Handler } from '../operation'
+import { activityDraft } from '../activities/detail'
 import { addComment, toggleCommentLike } from './comments'
 import { addReport, countRead, postWithComments, viewTopic } from './pages'
 import { markedPostIds, pageOf, togglePostMark } from './queries'
@@ -13,12 +14,13 @@ const { Post } = operations
 export const postPageHandlers: Handler[] = [
   handle(Post.GetItem, async ({ db, user, fields, now }) => {
     const viewerId = user?.id ?? null
-    const [{ row, answer }, marks] = await Promise.all([
+    const [{ row, answer }, marks, activity] = await Promise.all([
       postWithComments(db, viewerId, fields.id, pageOf({ pageIndex: 1, pageSize: DEFAULT_PAGE_SIZE })),
       markedPostIds(db, viewerId, ['likes', 'saves'] as const),
+      activityDraft(db, fields.id),
     ])
     if (user && (await countRead(db, user.id, row.id, now()))) answer.item.CountRead += 1
-    return { ...answer, likes: marks.likes, saves: marks.saves, likeNumber: row.count_like, saveNumber: row.count_save }
+    return { ...answer, likes: marks.likes, saves: marks.saves, likeNumber: row.count_like, saveNumber: row.count_save, activity }
   }),
   handle(Post.SetSave, async ({ db, user, fields, now }) => {
     const saveNumber = await togglePostMark(db, 'saves', user.id, fields.postId, now())

@@ -50,6 +50,8 @@ const sliceOf = (page: Page): Slice => ({ offset: offsetOf(page), limit: page.si
 /** What the service itself narrows a list by, beyond the filters a client sends. */
 interface PostSelection extends PostFilter {
   onlyId?: number
+  /** Activities too, which are saved as posts (the activity editor refills one from its post). */
+  activities?: boolean
   exceptId?: number
 }
 
@@ -62,6 +64,7 @@ interface PageShape {
   topicId: boolean
   onlyId: boolean
   exceptId: boolean
+  activities: boolean
 }
 
 type PageValues = {
@@ -78,7 +81,8 @@ type PageValues = {
 // the posts of the slice are then joined to their authors, topics and categories.
 const pageQuery = compiledOnce((db: DB, shape: PageShape, v: PageValues) => {
   // Activities, groups and suggestions are saved as posts too, but only posts are listed as such.
-  let ids = db.selectFrom('posts as p').select(['p.id', 'p.time_create']).where('p.kind', '=', 'post')
+  let ids = db.selectFrom('posts as p').select(['p.id', 'p.time_create'])
+  ids = shape.activities ? ids.where('p.kind', 'in', ['post', 'activity']) : ids.where('p.kind', '=', 'post')
   if (shape.following) ids = ids.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', v.viewer))
   if (shape.my) ids = ids.where('p.user_id', '=', v.viewer)
   if (shape.myFav) ids = ids.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', v.viewer))
@@ -136,6 +140,7 @@ function postPage(db: DB, viewerId: number | null, filter: PostSelection, slice:
     topicId: !!filter.topicId,
     onlyId: filter.onlyId !== undefined,
     exceptId: filter.exceptId !== undefined,
+    activities: !!filter.activities,
   }
   const values: PageValues = {
     viewer: viewerId ?? 0,
@@ -150,9 +155,9 @@ function postPage(db: DB, viewerId: number | null, filter: PostSelection, slice:
 
 type PostRow = Awaited<ReturnType<typeof postPage>>[number]
 
-/** One post's row as lists give it, or nothing for an unknown post. */
+/** One post's row as lists give it (an activity's too), or nothing for an unknown post. */
 export async function postRow(db: DB, postId: number): Promise<PostRow | undefined> {
-  const [row] = await postPage(db, null, { onlyId: postId }, { offset: 0, limit: 1 })
+  const [row] = await postPage(db, null, { onlyId: postId, activities: true }, { offset: 0, limit: 1 })
   return row
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { gcj02ToBd09, loadingMap, wgs84ToBd09, wgs84ToGcj02, type LngLat } from './map'
-import localMapSource from '../../public/map/getscript.js?raw'
+import * as map from './map'
+import { distance, gcj02ToBd09, loadingMap, MAP_SERVICE_HOST, setMapProvider, wgs84ToBd09, wgs84ToGcj02, type LngLat } from './map'
+import { settings } from '@/settings'
+import { fakeService } from '@/core/testing/fakeService'
 
 // Great-circle distance in metres, to judge offsets in ground terms.
 function metres(a: LngLat, b: LngLat): number {
@@ -27,7 +29,7 @@ describe('loadingMap', () => {
     const result = loadingMap('0123456789abcdef0123456789abcdef')
     const scripts = document.body.querySelectorAll('script')
     expect(scripts).toHaveLength(1)
-    expect(scripts[0].getAttribute('src')).toBe('/getscript?v=2.0&ak=0123456789abcdef0123456789abcdef')
+    expect(scripts[0].getAttribute('src')).toBe(`${MAP_SERVICE_HOST}/getscript?v=2.0&ak=0123456789abcdef0123456789abcdef`)
     // The namespace exists before the script runs, for the script to fill in.
     expect(window.BMap).toEqual({})
     window.BMap!.Point = 'loaded'
@@ -99,124 +101,76 @@ describe('GPS to map coordinates', () => {
   })
 })
 
-describe('the local map script', () => {
-  type Point = { lng: number; lat: number }
-  type Poi = { title: string; address: string; point: Point; city: string }
-  interface Results<T> {
-    getCurrentNumPois(): number
-    getPoi(i: number): T
-    getPageIndex(): number
-  }
-  interface LocalMap {
-    Point: new (lng: number, lat: number) => Point
-    Convertor: new () => { translate(points: Point[], from: number, to: number, cb: (r: { status: number; points: Point[] }) => void): void }
-    Map: new (container: unknown) => { getDistance(a: Point, b: Point): number; centerAndZoom(p: Point, z: number): void; getCenter(): Point }
-    LocalSearch: new (city: string, options: { onSearchComplete(results: Results<Poi>): void; pageCapacity?: number }) => { search(text: string): void; gotoPage(i: number): void }
-    Geocoder: new () => {
-      getLocation(point: Point, cb: (result: { address: string; addressComponents: Record<string, string>; surroundingPois: Poi[] } | null) => void, options?: object): void
-      getPoint(address: string, cb: (point: Point | null) => void, city: string): void
-    }
-    Autocomplete: new (options: { location: string; onSearchComplete(results: Results<{ business: string; city: string; district: string }>): void }) => { search(text: string): void }
-  }
-
-  const place = (id: number, name: string) => ({ Id: id, Name: name, Address: `福田区红荔路${id}号`, Province: '广东省', City: '深圳市', District: '福田区', Lng: 114 + id / 1000, Lat: 22.5, Distance: id * 10 })
-
-  /** The script loaded with a place service that answers `answer` and records what it was asked. */
-  function loadScript(answer: (method: string, fields: Record<string, string>) => object = () => ({ success: false })) {
-    const asked: Array<{ url: string; fields: Record<string, string> }> = []
-    const fetch = async (url: string, init: { body: FormData }) => {
-      const fields = Object.fromEntries([...init.body.entries()].map(([k, v]) => [k, String(v)]))
-      asked.push({ url, fields })
-      return { json: async () => answer(url.slice(url.lastIndexOf('/') + 1), fields) }
-    }
-    const sandbox: { BMap?: unknown; [name: string]: unknown } = { navigator: {}, fetch, FormData, document: { currentScript: { src: 'http://maps.test:81/getscript?v=2.0&ak=' } } }
-    new Function('window', localMapSource)(sandbox)
-    return { BMap: sandbox.BMap as LocalMap, asked }
-  }
-
-  it('converts GPS points as the app does', async () => {
-    const { BMap } = loadScript()
-    const answer = await new Promise<{ status: number; points: Point[] }>((resolve) =>
-      new BMap.Convertor().translate([new BMap.Point(116.404, 39.915), new BMap.Point(-0.1276, 51.5072)], 1, 5, resolve),
-    )
-    expect(answer.status).toBe(0)
-    expect(answer.points.map(({ lng, lat }) => ({ lng, lat }))).toEqual([wgs84ToBd09(116.404, 39.915), wgs84ToBd09(-0.1276, 51.5072)])
-  })
-
+describe('distance', () => {
   it('measures straight-line distances in metres', () => {
-    const { BMap } = loadScript()
-    const map = new BMap.Map('map')
-    expect(map.getDistance(new BMap.Point(116.404, 39.915), new BMap.Point(116.404, 39.925))).toBeCloseTo(1111.95, 1)
-    map.centerAndZoom(new BMap.Point(1, 2), 16)
-    expect(map.getCenter()).toMatchObject({ lng: 1, lat: 2 })
-  })
-
-  it('reverse-geocodes from the place service of the server it came from', async () => {
-    const { BMap, asked } = loadScript(() => ({
-      success: true,
-      address: { province: '广东省', city: '深圳市', district: '福田区', street: '红荔路6030号' },
-      items: [place(1, '莲花山公园'), place(2, '深圳图书馆')],
-    }))
-    const result = await new Promise<Parameters<Parameters<InstanceType<LocalMap['Geocoder']>['getLocation']>[1]>[0]>((resolve) =>
-      new BMap.Geocoder().getLocation(new BMap.Point(114.026, 22.546), resolve, { poiRadius: 1000, numPois: 6 }),
-    )
-    expect(asked).toEqual([{ url: 'http://maps.test:81/api/Place/GetNearby', fields: { lng: '114.026', lat: '22.546', radius: '1000', count: '6' } }])
-    expect(result?.address).toBe('深圳市福田区红荔路6030号')
-    expect(result?.addressComponents).toMatchObject({ city: '深圳市', district: '福田区', street: '红荔路6030号' })
-    expect(result?.surroundingPois.map((p) => [p.title, p.address, p.point.lng, p.city])).toEqual([
-      ['莲花山公园', '福田区红荔路1号', 114.001, '深圳市'],
-      ['深圳图书馆', '福田区红荔路2号', 114.002, '深圳市'],
-    ])
-  })
-
-  it('answers null where the service knows nothing or fails', async () => {
-    const { BMap } = loadScript(() => ({ success: true, address: null, items: [] }))
-    expect(await new Promise((resolve) => new BMap.Geocoder().getLocation(new BMap.Point(1, 2), resolve))).toBeNull()
-    const failing = loadScript()
-    expect(await new Promise((resolve) => new failing.BMap.Geocoder().getLocation(new failing.BMap.Point(1, 2), resolve))).toBeNull()
-    expect(await new Promise((resolve) => new failing.BMap.Geocoder().getPoint('莲花山', resolve, '深圳市'))).toBeNull()
-  })
-
-  it('searches a city page by page', async () => {
-    const { BMap, asked } = loadScript((_method, fields) => ({ success: true, items: fields.pageIndex === '1' ? [place(1, '公园一'), place(2, '公园二')] : [place(3, '公园三')] }))
-    const pages: Array<[number, string[]]> = []
-    await new Promise<void>((resolve) => {
-      const search = new BMap.LocalSearch('深圳市', {
-        pageCapacity: 2,
-        onSearchComplete(results) {
-          pages.push([results.getPageIndex(), Array.from({ length: results.getCurrentNumPois() }, (_, i) => results.getPoi(i).title)])
-          if (results.getPageIndex() === 0) search.gotoPage(1)
-          else resolve()
-        },
-      })
-      search.search('公园')
-    })
-    expect(pages).toEqual([
-      [0, ['公园一', '公园二']],
-      [1, ['公园三']],
-    ])
-    expect(asked.map((a) => a.fields)).toEqual([
-      { city: '深圳市', keyword: '公园', pageIndex: '1', pageSize: '2' },
-      { city: '深圳市', keyword: '公园', pageIndex: '2', pageSize: '2' },
-    ])
-  })
-
-  it('suggests places within a city by business name, city and district', async () => {
-    const { BMap } = loadScript(() => ({ success: true, items: [place(5, '莲花山公园')] }))
-    const suggestions = await new Promise<Results<{ business: string; city: string; district: string }>>((resolve) =>
-      new BMap.Autocomplete({ location: '深圳市', onSearchComplete: resolve }).search('莲花'),
-    )
-    expect(suggestions.getCurrentNumPois()).toBe(1)
-    expect(suggestions.getPoi(0)).toMatchObject({ business: '莲花山公园', city: '深圳市', district: '福田区' })
+    expect(distance({ lng: 116.404, lat: 39.915 }, { lng: 116.404, lat: 39.925 })).toBeCloseTo(1111.95, 1)
+    expect(distance({ lng: 114.02, lat: 22.54 }, { lng: 114.02, lat: 22.54 })).toBe(0)
   })
 })
 
-describe('place lookups through the map service', () => {
+describe('the local stand-in', () => {
+  const place = (id: number, name: string) => ({ Id: id, Name: name, Address: `福田区红荔路${id}号`, Province: '广东省', City: '深圳市', District: '福田区', Lng: 114 + id / 1000, Lat: 22.5, Distance: id * 10 })
+  const address = { province: '广东省', city: '深圳市', district: '福田区', street: '红荔路6030号' }
+
+  beforeEach(() => setMapProvider(undefined))
+  afterEach(() => vi.restoreAllMocks())
+
+  async function local() {
+    const service = fakeService()
+    return { service, provider: await map.mapProvider() }
+  }
+
+  it('is the provider without a key, and answers lookups from the place service', async () => {
+    const { service, provider } = await local()
+    service.answer('Place/GetNearby', { success: true, address, items: [place(1, '莲花山公园'), place(2, '深圳图书馆')] })
+    expect(await map.reverseGeocode({ lng: 114.026, lat: 22.546 }, { radius: 2000, count: 1 })).toEqual({
+      address,
+      places: [{ title: '莲花山公园', address: '福田区红荔路1号', point: { lng: 114.001, lat: 22.5 }, city: '深圳市' }],
+    })
+    expect(service.callsOf('Place/GetNearby')[0].data).toEqual({ lng: 114.026, lat: 22.546, radius: 2000, count: 1 })
+
+    service.answer('Place/Search', { success: true, items: [place(5, '莲花山公园')] })
+    expect(await provider.suggest('深圳市', '莲花')).toEqual([{ business: '莲花山公园', city: '深圳市', district: '福田区' }])
+    expect((await provider.search('深圳市', '公园', 1)).map((p) => p.title)).toEqual(['莲花山公园'])
+    expect(service.callsOf('Place/Search').map((c) => c.data)).toEqual([
+      { city: '深圳市', keyword: '莲花' },
+      { city: '深圳市', keyword: '公园', pageIndex: 2 },
+    ])
+  })
+
+  it('answers null or nothing where the place service knows nothing or refuses', async () => {
+    const { service, provider } = await local()
+    service.answer('Place/GetNearby', [{ success: true, address: null, items: [] }, { success: false, msg: '经度格式有误' }])
+    expect(await provider.reverseGeocode({ lng: 1, lat: 2 }, { radius: 100, count: 1 })).toBeNull()
+    expect(await provider.reverseGeocode({ lng: 1, lat: 2 }, { radius: 100, count: 1 })).toBeNull()
+    service.answer('Place/Search', { success: false, msg: '请输入关键词' })
+    expect(await provider.suggest('深圳市', '')).toEqual([])
+  })
+
+  it('locates the device in map coordinates with the city of the nearest known place', async () => {
+    const { service, provider } = await local()
+    const getCurrentPosition = vi.fn((success: PositionCallback, _failure?: PositionErrorCallback | null, _options?: PositionOptions) => success({ coords: { longitude: 114.0579, latitude: 22.5431 } } as GeolocationPosition))
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } })
+    service.answer('Place/GetNearby', { success: true, address, items: [] })
+    expect(await provider.locate()).toEqual({ point: wgs84ToBd09(114.0579, 22.5431), city: '深圳市' })
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true })
+    expect(service.callsOf('Place/GetNearby')[0].data).toMatchObject({ count: 0 })
+
+    getCurrentPosition.mockImplementation((_success, failure) => failure?.({ code: 1, message: 'denied' } as GeolocationPositionError))
+    expect(await provider.locate()).toBeNull()
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('the map service with a key', () => {
   beforeEach(() => {
-    vi.resetModules()
+    setMapProvider(undefined)
+    settings.mapKey = '0123456789abcdef0123456789abcdef'
+    // The test page loads no scripts and says so on the console.
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
   afterEach(() => {
+    settings.mapKey = ''
     vi.useRealTimers()
     vi.restoreAllMocks()
     document.body.querySelectorAll('script').forEach((script) => script.remove())
@@ -224,38 +178,75 @@ describe('place lookups through the map service', () => {
   })
 
   const scripts = () => document.body.querySelectorAll('script')
+  class Point {
+    constructor(
+      public lng: number,
+      public lat: number,
+    ) {}
+  }
 
-  it('loads the map script once and answers from its geocoder', async () => {
-    const map = await import('./map')
+  it('loads the service script once and answers from its geocoder, geolocation, suggestions and search', async () => {
     const lookups = [map.reverseGeocode({ lng: 114, lat: 22.5 }, { radius: 1000, count: 1 }), map.reverseGeocode({ lng: 114, lat: 22.5 }, { radius: 1000, count: 1 })]
-    expect(scripts()).toHaveLength(1)
+    await vi.waitFor(() => expect(scripts()).toHaveLength(1))
     const address = { province: '广东省', city: '深圳市', district: '福田区', street: '红荔路' }
     const poi = (title: string) => ({ title, address: '', point: { lng: 114, lat: 22.5 }, city: '深圳市' })
+    const results = <T,>(items: T[], page = 0) => ({ getCurrentNumPois: () => items.length, getPoi: (i: number) => items[i], getPageIndex: () => page })
+    const searched: string[] = []
     Object.assign(window.BMap!, {
-      Point: class {
-        constructor(
-          public lng: number,
-          public lat: number,
-        ) {}
-      },
+      Point,
       Geocoder: class {
-        getLocation(_p: unknown, callback: (r: unknown) => void) {
+        getLocation(_p: unknown, callback: (r: unknown) => void, options: object) {
+          expect(options).toEqual({ poiRadius: 1000, numPois: 1 })
           callback({ addressComponents: address, surroundingPois: [poi('莲花山公园'), poi('深圳图书馆')] })
+        }
+      },
+      Geolocation: class {
+        getStatus = () => 0
+        getCurrentPosition(callback: (r: unknown) => void, options: object) {
+          expect(options).toEqual({ enableHighAccuracy: true })
+          callback({ point: new Point(114.1, 22.6), address: { city: '深圳市' } })
+        }
+      },
+      Autocomplete: class {
+        constructor(private options: { location: string; onSearchComplete(r: unknown): void }) {}
+        search(text: string) {
+          this.options.onSearchComplete(results([{ business: `${this.options.location}${text}`, city: '深圳市', district: '福田区' }]))
+        }
+      },
+      LocalSearch: class {
+        page = 0
+        constructor(
+          private city: string,
+          private options: { onSearchComplete(r: unknown): void },
+        ) {}
+        search(text: string) {
+          searched.push(`${this.city}:${text}`)
+          this.options.onSearchComplete(results([poi('第一页')], 0))
+        }
+        gotoPage(page: number) {
+          this.options.onSearchComplete(results([poi('第二页')], page))
         }
       },
     })
     scripts()[0].dispatchEvent(new Event('load'))
     // Up to the count asked for, whatever the service answers.
     for (const found of await Promise.all(lookups)) expect(found).toEqual({ address, places: [poi('莲花山公园')] })
+    const provider = await map.mapProvider()
+    expect(await provider.locate()).toEqual({ point: { lng: 114.1, lat: 22.6 }, city: '深圳市' })
+    expect(await provider.suggest('深圳市', '莲花')).toEqual([{ business: '深圳市莲花', city: '深圳市', district: '福田区' }])
+    expect((await provider.search('深圳市', '公园', 1)).map((p) => p.title)).toEqual(['第二页'])
+    expect(searched).toEqual(['深圳市:公园'])
+    expect(scripts()).toHaveLength(1)
   })
 
-  it('gives up on a map script that never runs, and tries again with the next lookup', async () => {
+  it('gives up on a service script that never runs, and tries again with the next lookup', async () => {
+    await import('./baiduMap')
     vi.useFakeTimers()
-    const map = await import('./map')
     const failed = expect(map.reverseGeocode({ lng: 1, lat: 2 }, { radius: 1000, count: 1 })).rejects.toThrow('map service unreachable')
     await vi.advanceTimersByTimeAsync(map.MAP_LOAD_TIMEOUT_MS)
     await failed
+    expect(scripts()).toHaveLength(1)
     void map.searchInCity('深圳市', '公园', 0).catch(() => undefined)
-    expect(scripts()).toHaveLength(2)
+    await vi.waitFor(() => expect(scripts()).toHaveLength(2))
   })
 })

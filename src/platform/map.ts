@@ -1,3 +1,8 @@
+// The map provider layer: what the screens ask of a map service, by role. With a map service
+// key the real service's script is loaded (baiduMap.ts); without one, our local stand-in
+// (localMap.ts) draws the map with Leaflet and answers from our own place service. Both are
+// loaded on first use, by the screens that show a map or look up a place, never at launch.
+// Tests put the in-memory double (memoryMap.ts) in their place.
 import { settings } from '@/settings'
 
 declare global {
@@ -6,6 +11,9 @@ declare global {
     BMap?: Record<string, unknown>
   }
 }
+
+/** Where the map service's script comes from when no other host is set. */
+export const MAP_SERVICE_HOST = 'https://api.map.baidu.com'
 
 /**
  * Loads the map service script with the access key and resolves with its namespace once the
@@ -17,7 +25,7 @@ export function loadingMap(key: string): Promise<Record<string, unknown>> {
     // The script fills the namespace in; it must exist before the script runs.
     window.BMap ??= {}
     const script = document.createElement('script')
-    script.src = `${settings.mapScriptHost}/getscript?v=2.0&ak=${encodeURIComponent(key)}`
+    script.src = `${settings.mapScriptHost || MAP_SERVICE_HOST}/getscript?v=2.0&ak=${encodeURIComponent(key)}`
     script.onload = () => resolve(window.BMap ?? {})
     document.body.appendChild(script)
   })
@@ -78,6 +86,13 @@ export function wgs84ToBd09(lng: number, lat: number): LngLat {
   return gcj02ToBd09(gcj.lng, gcj.lat)
 }
 
+/** Great-circle distance in metres between two points. */
+export function distance(a: LngLat, b: LngLat): number {
+  const rad = Math.PI / 180
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
 /** A place as the map service names it. */
 export interface MapPlace {
   title: string
@@ -93,70 +108,72 @@ export interface MapAddress {
   street: string
 }
 
-// The parts of the map service's namespace that the place lookups below use.
-interface GeocoderResult {
-  addressComponents: MapAddress
-  surroundingPois?: MapPlace[]
-}
-interface LocalResults {
-  getCurrentNumPois(): number
-  getPoi(i: number): MapPlace | undefined
-  getPageIndex(): number
-}
-interface PlaceNamespace {
-  Point: new (lng: number, lat: number) => LngLat
-  Geocoder: new () => { getLocation(point: LngLat, callback: (result: GeocoderResult | null) => void, options?: { poiRadius?: number; numPois?: number }): void }
-  LocalSearch: new (
-    location: string,
-    options: { onSearchComplete(results: LocalResults | undefined): void; pageCapacity?: number },
-  ) => { search(keyword: string): void; gotoPage(page: number): void }
+/** A suggestion for a typed text: the place's name (`business`) and where it lies. */
+export interface MapSuggestion {
+  business: string
+  city: string
+  district: string
 }
 
-let service: Promise<PlaceNamespace> | undefined
+/** A map drawn in a container. Points are the map's own coordinates. */
+export interface MapView {
+  centerAndZoom(point: LngLat, zoom: number): void
+  getCenter(): LngLat
+  /** Puts a marker on the point, with a label where given. */
+  addMarker(point: LngLat, label?: string): void
+  clearMarkers(): void
+  /** Calls the handler, with the new centre, each time the user ends a drag of the map. */
+  onDragEnd(handler: (center: LngLat) => void): void
+  destroy(): void
+}
 
-/** A map script that has not run by then is taken for unreachable; the next lookup tries again. */
+/** What the screens ask of a map service. */
+export interface MapProvider {
+  /** A map in the container, resolved once it is drawn. */
+  createMap(container: HTMLElement, center: LngLat, zoom: number): Promise<MapView>
+  /** The device's position (high accuracy asked for) with its city; null where it cannot be found. */
+  locate(): Promise<{ point: LngLat; city: string } | null>
+  /** What lies at a point: its address and up to `count` places within `radius` metres; null where nothing is known. */
+  reverseGeocode(point: LngLat, options: { radius: number; count: number }): Promise<{ address: MapAddress; places: MapPlace[] } | null>
+  /** Places suggested for a typed text within a city. */
+  suggest(city: string, text: string): Promise<MapSuggestion[]>
+  /** One page (from 0) of the places a text finds within a city. */
+  search(city: string, keyword: string, page: number): Promise<MapPlace[]>
+  distance(a: LngLat, b: LngLat): number
+}
+
+/** A map service that has not answered by then is taken for unreachable; the next use tries again. */
 export const MAP_LOAD_TIMEOUT_MS = 10_000
 
-/** The map service, loaded once: the real one with a key, else our local stand-in. */
-function mapService(): Promise<PlaceNamespace> {
-  service ??= Promise.race([
-    loadingMap(settings.mapKey) as Promise<unknown> as Promise<PlaceNamespace>,
+let chosen: MapProvider | undefined
+let loading: Promise<MapProvider> | undefined
+
+/** Puts a provider in place of the configured one (tests give the in-memory double); none restores it. */
+export function setMapProvider(provider: MapProvider | undefined): void {
+  chosen = provider
+  loading = undefined
+}
+
+/** The map provider, loaded once: the real service with a key, else our local stand-in. */
+export function mapProvider(): Promise<MapProvider> {
+  if (chosen) return Promise.resolve(chosen)
+  loading ??= Promise.race([
+    settings.mapKey ? import('./baiduMap').then((m) => m.baiduProvider(settings.mapKey)) : import('./localMap').then((m) => m.localProvider()),
     new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('map service unreachable')), MAP_LOAD_TIMEOUT_MS)),
   ]).catch((err: unknown) => {
-    service = undefined
+    loading = undefined
     throw err
   })
-  return service
+  return loading
 }
 
 /** What lies at a point (in map coordinates): its address and up to `count` places within `radius` metres. */
 export async function reverseGeocode(point: LngLat, options: { radius: number; count: number }): Promise<{ address: MapAddress; places: MapPlace[] } | null> {
-  const BMap = await mapService()
-  const result = await new Promise<GeocoderResult | null>((resolve) =>
-    new BMap.Geocoder().getLocation(new BMap.Point(point.lng, point.lat), resolve, { poiRadius: options.radius, numPois: options.count }),
-  )
-  if (!result) return null
-  return { address: result.addressComponents, places: (result.surroundingPois ?? []).slice(0, options.count) }
+  const found = await (await mapProvider()).reverseGeocode(point, options)
+  return found && { address: found.address, places: found.places.slice(0, options.count) }
 }
 
 /** One page (from 0) of the places a keyword finds within a city. */
 export async function searchInCity(city: string, keyword: string, page: number): Promise<MapPlace[]> {
-  const BMap = await mapService()
-  return new Promise((resolve) => {
-    const search = new BMap.LocalSearch(city, {
-      onSearchComplete(results) {
-        if (results && results.getPageIndex() < page) {
-          search.gotoPage(page)
-          return
-        }
-        const places: MapPlace[] = []
-        for (let i = 0; results && i < results.getCurrentNumPois(); i++) {
-          const poi = results.getPoi(i)
-          if (poi) places.push(poi)
-        }
-        resolve(places)
-      },
-    })
-    search.search(keyword)
-  })
+  return (await mapProvider()).search(city, keyword, page)
 }

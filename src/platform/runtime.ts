@@ -1,6 +1,5 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { reverseGeocode, searchInCity, wgs84ToBd09 } from './map'
 
 // Our bridge to what the phone's app runtime offers the page. The browser implementation
 // serves the app when it runs as a plain web page; the memory one lets tests drive the phone.
@@ -65,7 +64,9 @@ const NO_ADDRESS: PositionAddress = { city: '', district: '', street: '' }
 
 /** The address the map service gives a GPS position; none where it knows nothing. */
 async function addressAt(coords: Coords): Promise<PositionAddress> {
-  const found = await reverseGeocode(wgs84ToBd09(coords.longitude, coords.latitude), { radius: 1000, count: 0 }).catch(() => null)
+  const found = await import('./map')
+    .then((map) => map.reverseGeocode(map.wgs84ToBd09(coords.longitude, coords.latitude), { radius: 1000, count: 0 }))
+    .catch(() => null)
   return found ? { city: found.address.city, district: found.address.district, street: found.address.street } : { ...NO_ADDRESS }
 }
 
@@ -102,7 +103,7 @@ export function createBrowserRuntime(): RuntimeBridge {
       window.close()
     },
     async searchPlaces(city, keyword, page = 0) {
-      const places = await searchInCity(city, keyword, page)
+      const places = await (await import('./map')).searchInCity(city, keyword, page)
       return places.map((p) => ({ name: p.title, address: p.address }))
     },
     toast(text) {
