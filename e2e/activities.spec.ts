@@ -108,6 +108,27 @@ test('a member signs up for an activity, comments on it and finds it among their
   await expect(page.getByText('主办单位')).toBeVisible()
   if (shots) await page.screenshot({ path: `${shots}/activity-page.png` })
 
+  // The place on the map, with its marker.
+  const details = await callService(page, 'Activity', 'ActivityDetails', { activetyId: String(activity.id) })
+  await page.locator('.activity-detail__fact--place').click()
+  const map = page.locator('.activity-map')
+  await expect(map.locator('.activity-map__address')).toHaveValue(details.activities.address)
+  const marker = map.locator('.local-map__marker')
+  await expect(marker).toHaveCount(1)
+  await expect(map.locator('.local-map__label.leaflet-tooltip-top')).toHaveText(details.activities.address)
+  // The marker's tip stands in the middle of the map, once the page has slid in.
+  await expect(map.getByRole('button', { name: '确定' })).toBeInViewport()
+  await expect
+    .poll(async () => {
+      const [pin, area] = await Promise.all([marker.boundingBox(), map.locator('.activity-map__area').boundingBox()])
+      return pin && area ? Math.round(Math.hypot(pin.x + pin.width / 2 - (area.x + area.width / 2), pin.y + pin.height - (area.y + area.height / 2))) : -1
+    })
+    .toBeLessThan(3)
+  await expect(map.locator('.activity-map__title')).toHaveText(details.activities.address)
+  if (shots) await page.screenshot({ path: `${shots}/activity-map.png` })
+  await map.getByRole('button', { name: '确定' }).click()
+  await expect(map).toBeHidden()
+
   const total = page.locator('.activity-detail__total')
   const joinedBefore = (await total.count()) ? Number(/\d+/.exec((await total.textContent()) ?? '')?.[0]) : 0
 
