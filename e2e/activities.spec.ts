@@ -1,7 +1,8 @@
 // Finding an activity and taking part: the list with its filters, one activity with its sign-up
 // and comments, and the joined activity among the member's own.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, callService, listAtRest } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, signIn, callService, flick, listAtRest } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the demo activities are (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -84,14 +85,24 @@ test('the list shows the activities near the member, filtered by type and by cit
   await expect.poll(() => shownTitles(page)).toEqual(localTitles.slice(0, 4))
 })
 
-/** The k-th open activity the member has not joined and that has room to spare. */
+/** Pulls the list up page by page until the row is there. */
+async function pullUntilShown(page: Page, row: Locator) {
+  for (let pulls = 0; pulls < 10 && (await row.count()) === 0; pulls++) {
+    await flick(page)
+    await listAtRest(page)
+  }
+  await expect(row).toBeVisible()
+}
+
+/** The k-th open activity of another organiser that the member has not joined and that has room to spare. */
 async function openActivityFor(page: Page, k: number): Promise<{ id: number; title: string }> {
+  const me = await callService(page, 'Main', 'GetAllData')
   const { list } = await callService(page, 'Activity', 'GetActivitys', { pageSize: '50' })
   const free: { id: number; title: string }[] = []
   for (const item of list as ListItem[]) {
     if (item.state !== 1) continue
     const { activities } = await callService(page, 'Activity', 'ActivityDetails', { activetyId: String(item.id) })
-    if (!activities.isPaticipate && activities.joinCount < activities.people - 3) free.push({ id: item.id, title: item.title })
+    if (activities.userId !== me.userInfo.userId && !activities.isPaticipate && activities.joinCount < activities.people - 3) free.push({ id: item.id, title: item.title })
     if (free.length > k) break
   }
   return free[k]
@@ -170,10 +181,16 @@ test('a member signs up for an activity, comments on it and finds it among their
   // The scroller of a list takes touches: its rows are tapped, as on a phone.
   // Among the member's own: the sign-ups, and the page of a joined activity with its own comments.
   await page.goto('/#/my/actives/join')
-  await expect(page.locator('.my-activity__title', { hasText: activity.title })).toBeVisible()
+  const signups = page.locator('.my-actives-join')
+  await expect(signups.locator('.my-activity').first()).toBeVisible()
+  await pullUntilShown(page, signups.locator('.my-activity__title', { hasText: activity.title }))
   await page.goto('/#/my/actives/')
-  const mine = page.locator('.my-activity', { hasText: activity.title })
+  const own = page.locator('.my-actives')
+  await expect(own.locator('.my-activity').first()).toBeVisible()
+  const mine = own.locator('.my-activity', { hasText: activity.title })
+  await pullUntilShown(page, mine)
   await expect(mine.getByText('我参加的')).toBeVisible()
+  await mine.locator('.my-activity__cover').scrollIntoViewIfNeeded()
   await mine.locator('.my-activity__cover').tap()
   await expect(page).toHaveURL(new RegExp(`#/discover/MyJoin${activity.id}$`))
   await expect(page.locator('.activity-comment__text').first()).toHaveText(text)
