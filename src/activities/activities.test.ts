@@ -298,6 +298,20 @@ describe('activity page', () => {
     expect(wrapper.get('.activity-detail__all').text()).toContain('共2条评论')
   })
 
+  it('loads the other activity afresh when a link leads from one activity to another', async () => {
+    service.answer('Activity/ActivityDetails', [
+      { success: true, activities: record() },
+      { success: true, activities: record({ id: 8, title: '另一个活动' }) },
+    ])
+    service.answer('Activity/ActivityComments', { success: true, oneLevel: [], totalCount: 0 })
+    const { wrapper, router } = await mountScreen(Info, '/discover/info/7')
+    await flushPromises()
+    await router.push('/discover/info/8')
+    await flushPromises()
+    expect(sentOf('Activity/ActivityDetails')).toEqual([{ activetyId: 7 }, { activetyId: 8 }])
+    expect(wrapper.get('.activity-detail__title').text()).toBe('另一个活动')
+  })
+
   it('shows no comment section for an activity without comments', async () => {
     const { wrapper } = await mountInfo(record())
     expect(wrapper.text()).not.toContain('评论区')
