@@ -1,5 +1,5 @@
 // The demo community's pictures as SVG: twelve scenes with captions, the activities' covers and
-// one avatar per member.
+// one avatar per member; and the activity list's banner, which the app itself ships.
 // scripts/make-pictures.mjs draws them into server/db/demo/images/, which the demo content ships.
 
 export const CJK_FONT = 'Noto Sans CJK SC'
@@ -66,6 +66,21 @@ export const activityCovers = {
   'cover-painting-outdoor': { width: 960, height: 540, box: 56, sky: ['#f4f1ea', '#d9d2c3'], caption: '山水写生', art: `${mountains('#9aa3a8', 42)}${mountains('#5f6b70', 58)}<path d="M70 50 L78 24 L86 50 M72 40 L84 40" stroke="#6d4c41" stroke-width="1.5" fill="none"/><rect x="71" y="20" width="16" height="12" fill="#fffdf6" stroke="#6d4c41" stroke-width="0.8"/>` },
   'cover-trip-town': { width: 960, height: 540, box: 56, sky: ['#cde7f5', '#9fc7dc'], caption: '古镇一日游', art: `${houses(38, '#f2efe8', '#3d4a52')}<rect x="0" y="38" width="100" height="18" fill="#4f8fb0"/>${waves(41, '#e3f2fb')}<path d="M30 47 Q42 52 54 47 Z" fill="#6d4c41"/>` },
   'cover-trip-mountain': { width: 960, height: 540, box: 56, sky: ['#8fc9ff', '#e8f5ff'], caption: '青山绿水游', art: `<circle cx="18" cy="10" r="6" fill="#fff6c9"/>${mountains('#6b8fb3', 46)}${mountains('#3d6b4f', 60)}${people(5, 28, '#2b2b2b')}` },
+}
+
+/**
+ * The eight pictures of the activity list's banner, which the app itself ships (public/): wide
+ * strips drawn like the covers, their art in a 100 x 40 box.
+ */
+export const activityBanners = {
+  banner1: { width: 750, height: 300, box: 40, sky: ['#2b1a55', '#e0527a'], caption: '欢乐广场舞', art: `<circle cx="86" cy="8" r="5" fill="#fff3c4"/>${[20, 50, 80].map((x) => `<path d="M${x} 0 L${x - 10} 34 L${x + 10} 34 Z" fill="#ffe9a8" opacity="0.14"/>`).join('')}<rect x="0" y="32" width="100" height="8" fill="#1d1030"/>${people(9, 12, '#140a22')}` },
+  banner2: { width: 750, height: 300, box: 40, sky: ['#bfe6ff', '#f7d9a8'], caption: '健步走起来', art: `<circle cx="84" cy="7" r="4" fill="#fff1c2"/><rect x="0" y="14" width="100" height="26" fill="#2f7fbf"/>${waves(17, '#dff1ff')}<path d="M0 38 L100 28 L100 40 L0 40 Z" fill="#d8b98a"/>${[24, 38, 52, 66].map((x, i) => person(x, 17 - i * 2, ['#c0392b', '#1f4e8c', '#2e7d32', '#6a1b9a'][i], i % 2)).join('')}` },
+  banner3: { width: 750, height: 300, box: 40, sky: ['#fdf2dc', '#f2b880'], caption: '晨练太极', art: `<circle cx="50" cy="28" r="14" fill="#ffcf70" opacity="0.85"/><rect x="0" y="32" width="100" height="8" fill="#7c6a58"/>${[20, 40, 60, 80].map((x, i) => person(x, 14, '#3b2f28', i % 3)).join('')}` },
+  banner4: { width: 750, height: 300, box: 40, sky: ['#243b73', '#5b8bd9'], caption: '社区合唱', art: `<rect x="0" y="32" width="100" height="8" fill="#7a2c2c"/>${people(6, 4, '#f5e6c8')}${people(7, 15, '#f0dcb4')}${note(4, 12, 8, '#ffd54a', '♪')}${note(90, 10, 8, '#ffd54a', '♫')}` },
+  banner5: { width: 750, height: 300, box: 40, sky: ['#f7efd9', '#eadcb8'], caption: '书画雅集', art: `<text x="30" y="30" font-size="24" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">墨</text><text x="56" y="30" font-size="24" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">香</text><rect x="74" y="24" width="7" height="7" fill="#c0392b"/>` },
+  banner6: { width: 750, height: 300, box: 40, sky: ['#8fc9ff', '#e8f5ff'], caption: '结伴出游', art: `<circle cx="16" cy="8" r="5" fill="#fff6c9"/>${mountains('#6b8fb3', 30)}${mountains('#3d6b4f', 42)}${people(5, 16, '#2b2b2b')}` },
+  banner7: { width: 750, height: 300, box: 40, sky: ['#ffe6c7', '#ff8f6b'], caption: '红扇飞舞', art: `${[14, 32, 50, 68, 86].map((x, i) => fan(x, 24, ['#d32f2f', '#c2185b', '#e53935', '#ad1457', '#c62828'][i])).join('')}<rect x="0" y="32" width="100" height="8" fill="#8d4a2f"/>${people(5, 14, '#5d2a16')}` },
+  banner8: { width: 750, height: 300, box: 40, sky: ['#cde7f5', '#9fc7dc'], caption: '邻里有约', art: `${houses(28, '#f2efe8', '#3d4a52')}<rect x="0" y="28" width="100" height="12" fill="#6d8f5c"/>${people(7, 16, '#4e342e')}` },
 }
 
 /** A picture of its size with its sky, its art in a box 100 wide and `box` high (100 unless told), and its caption. */

@@ -9,10 +9,12 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { activityCoverNames, avatarFile, imagesDir, sceneFile, sceneNames } from '../server/db/demo/pictures.ts'
 import { demoUsers } from '../server/db/demo/users.ts'
-import { CJK_FONT, SYMBOL_FONT, activityCovers, memberAvatarSvg, sceneSvg, scenes } from './demo-drawings.mjs'
+import { CJK_FONT, SYMBOL_FONT, activityBanners, activityCovers, memberAvatarSvg, sceneSvg, scenes } from './demo-drawings.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const images = join(root, 'public/assets/images')
+// The activity list's banner: server paths under /files/upload/, shipped with the app.
+const banners = join(root, 'public/files/upload')
 const icons = join(root, 'public/icons/ios/AppIcon.appiconset')
 const appIcons = JSON.parse(readFileSync(join(root, 'src/core/shell/appIcons.json'), 'utf8'))
 
@@ -97,6 +99,11 @@ await render(logoSvg, 240).png({ compressionLevel: 9, palette: true }).toFile(jo
 // Browsers and share messages take a PNG served under the .ico name.
 await render(iconSvg, 64).flatten({ background: '#f0502d' }).png({ compressionLevel: 9, palette: true }).toFile(join(images, '..', '..', 'favicon.ico'))
 
+mkdirSync(banners, { recursive: true })
+for (const [name, banner] of Object.entries(activityBanners)) {
+  await sharp(Buffer.from(sceneSvg(banner))).jpeg({ quality: 80, mozjpeg: true }).toFile(join(banners, `${name}.jpg`))
+}
+
 const written = new Set()
 for (const { size, files } of appIcons) {
   for (const file of files) {
@@ -117,5 +124,5 @@ for (const [i, user] of demoUsers.entries()) {
   await sharp(Buffer.from(memberAvatarSvg(user.nickname, i))).jpeg({ quality: 86, mozjpeg: true }).toFile(join(imagesDir, avatarFile(user.name)))
 }
 
-console.log(`wrote 5 pictures to ${images}, ${written.size} icons to ${icons}`)
+console.log(`wrote 5 pictures to ${images}, ${Object.keys(activityBanners).length} banners to ${banners}, ${written.size} icons to ${icons}`)
 console.log(`and ${sceneNames.length} scenes, ${activityCoverNames.length} activity covers and ${demoUsers.length} avatars of the demo community to ${imagesDir}`)

@@ -34,8 +34,8 @@ export const settings = {
    * its origin allowed by LORVIK_MAP_ORIGINS). Empty: a plain background with the known places.
    */
   mapTiles: (env.VITE_MAP_TILES as string | undefined) ?? '',
-  /** Pictures of the activity list's banner. */
-  activityBanners: ['/assets/images/banner1.jpg', '/assets/images/banner2.jpg'],
+  /** Pictures of the activity list's banner (shipped in public/files/upload/). */
+  activityBanners: Array.from({ length: 8 }, (_, i) => `/files/upload/banner${i + 1}.jpg`),
   /** Where the map picker opens when the device has no position (longitude, latitude). */
   mapCenter: { longitude: 114.02597366, latitude: 22.54605355 },
 }

@@ -69,12 +69,14 @@ export const routes: RouteRecordRaw[] = [
         path: '/discover/home',
         component: SectionLayout, // activities Master
         children: [
-          { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: placeholder }, // activity list
-          { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: placeholder }, // activity detail
-          { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: placeholder },
-          { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: placeholder },
-          { path: '/discover/apply:id(\\d+)', name: 'discoverapply', meta: { title: '报名' }, component: placeholder },
+          { path: '/discover/home', name: 'discoverchome', meta: { title: '活动' }, component: () => import('@/activities/Home.vue') },
+          { path: '/discover/info/:id(\\d+)', name: 'discoverinfo', meta: { title: '活动' }, component: () => import('@/activities/Info.vue') },
+          { path: '/discover/MyActivies:id(\\d+)', name: 'discoverMyActivies', meta: { title: '活动' }, component: () => import('@/activities/MyActivies.vue') },
+          { path: '/discover/MyJoin:id(\\d+)', name: 'discoverMyJoin', meta: { title: '活动' }, component: () => import('@/activities/MyJoin.vue') },
+          { path: '/discover/apply:id(\\d+)', name: 'discoverapply', meta: { title: '报名' }, component: () => import('@/activities/Apply.vue') },
           { path: '/discover/suggest:id', name: 'suggest', meta: { title: '投诉与建议' }, component: () => import('@/publish/Suggest.vue') },
+          // All comments of an activity, which the pages of the user's own activities open.
+          { path: '/discover/comments/:id(\\d+)', name: 'discoverComments', meta: { title: '评论' }, component: () => import('@/activities/Comments.vue') },
         ],
       },
     ],
@@ -168,8 +170,8 @@ export const routes: RouteRecordRaw[] = [
         meta: { login: true },
         component: SectionLayout, // Active/Master
         children: [
-          { path: '/my/actives/', name: 'my_actives', meta: { title: '我的活动' }, component: placeholder }, // Active/Home
-          { path: '/my/actives/join', name: 'my_actives_join', meta: { title: '我的报名' }, component: placeholder }, // Active/Join
+          { path: '/my/actives/', name: 'my_actives', meta: { title: '我的活动' }, component: () => import('@/my/Active/Home.vue') },
+          { path: '/my/actives/join', name: 'my_actives_join', meta: { title: '我的报名' }, component: () => import('@/my/Active/Join.vue') },
         ],
       },
       {

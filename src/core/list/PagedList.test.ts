@@ -15,6 +15,7 @@ vi.mock('./RefreshList.vue', () => import('./RefreshListStandIn'))
 // A list of records other than posts: the categories come under "postCategorys" and are told apart by "index".
 function mountCategories(slots: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   const asked: PageRequest[] = []
+  let list: ReturnType<typeof usePagedList<'Main', 'GetAllData', 'postCategorys'>> | undefined
   const Screen = defineComponent({
     setup() {
       const categories = usePagedList({
@@ -28,6 +29,7 @@ function mountCategories(slots: Record<string, string> = {}, props: Record<strin
         },
       })
       categories.load()
+      list = categories
       return () =>
         h(PagedList<DictEntry>, { list: categories, settings: { pullDownRefresh: true, pullUpLoad: true }, ...props }, {
           item: ({ item }: { item: DictEntry }) => h('p', { class: 'category' }, item.value),
@@ -38,7 +40,7 @@ function mountCategories(slots: Record<string, string> = {}, props: Record<strin
   const wrapper = mount(Screen)
   const frame = () => wrapper.findComponent({ name: 'RefreshList' })
   const names = () => wrapper.findAll('.category').map((p) => p.text())
-  return { wrapper, asked, frame, names }
+  return { wrapper, asked, frame, names, list: list! }
 }
 
 const category = (index: number, value = `分类${index}`): DictEntry => ({ index, value })
@@ -122,5 +124,25 @@ describe('PagedList', () => {
     expect(frame().text()).toBe('暂无数据')
     await frame().vm.$emit('pullingUp')
     expect(asked.at(-1)).toEqual({ page: 1, refresh: false })
+  })
+
+  it('after a reset, drops the answers of calls made before it and starts again from page 1', async () => {
+    const { list, asked, frame, names } = mountCategories()
+    answer(sent[0], { postCategorys: [category(1)] })
+    await flushPromises()
+    await frame().vm.$emit('pullingUp')
+    const before = sent[1]
+    list.reset()
+    await flushPromises()
+    expect(names()).toEqual([])
+    answer(before, { postCategorys: [category(2)] })
+    await flushPromises()
+    expect(names()).toEqual([])
+    expect(frameOutcomes).toEqual(['loaded'])
+    answer(sent[2], { postCategorys: [category(5)] })
+    await flushPromises()
+    expect(names()).toEqual(['分类5'])
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 1])
+    expect(frameOutcomes).toEqual(['loaded', 'loaded'])
   })
 })

@@ -44,6 +44,11 @@ export interface PagedList<T> {
   load(): void
   refresh(): void
   loadMore(): void
+  /**
+   * Starts the list again from page 1 for what the fields now ask (a filter changed): the list
+   * empties at once, and an answer to a call made before is dropped when it comes.
+   */
+  reset(): void
   /** Takes the records with that id off the list. */
   remove(id: unknown): void
   keyOf(item: T): unknown
@@ -67,6 +72,8 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
   const curPage = ref(1)
   const answered = shallowRef(false)
   const frame = shallowRef<ListFrame>()
+  // Raised by reset: a call of an earlier round neither fills the list nor ends a load.
+  let round = 0
 
   // In a newest-first list new records shift the pages, so a later page can repeat one; a record without an id is always taken.
   function newRecords(list: readonly Item[], received: readonly Item[]): Item[] {
@@ -89,6 +96,8 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
   function loadPage(request: PageRequest) {
     const data = options.fields(request)
     if (data === null) return end(request, 'loaded')
+    const asked = round
+    const current = () => asked === round
     // Anything but a success that went through (a refusal, no answer, a failing handler) counts as failed.
     let outcome: LoadOutcome = 'failed'
     api.process({
@@ -96,6 +105,7 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
       method: options.method,
       data,
       success(answer) {
+        if (!current()) return
         const received = ((answer as Record<string, unknown>)[itemsField] ?? []) as Item[]
         // The page this call asked for decides, not the page number as it stands when the answer arrives.
         const firstPage = request.page === 1
@@ -105,8 +115,8 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
         options.onAnswer?.(answer, request, added)
         outcome = 'loaded'
       },
-      fail: showRefusal,
-      complete: () => end(request, outcome),
+      fail: (refusal) => current() && showRefusal(refusal),
+      complete: () => current() && end(request, outcome),
     })
   }
 
@@ -123,6 +133,13 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
     loadMore() {
       curPage.value += 1
       loadPage({ page: curPage.value, refresh: false })
+    },
+    reset() {
+      round += 1
+      items.value = []
+      curPage.value = 1
+      answered.value = false
+      loadPage({ page: 1, refresh: false })
     },
     remove(id) {
       items.value = items.value.filter((item) => keyOf(item) !== id)
