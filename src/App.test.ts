@@ -82,7 +82,7 @@ describe('App', () => {
   })
 
   it('shows the routed screen in the content area', async () => {
-    const { app } = await mountApp('/discover/apply1')
-    expect(app.find('#appContent .placeholder__title').text()).toBe('报名')
+    const { app } = await mountApp('/my/about/')
+    expect(app.find('#appContent .my-about__version').exists()).toBe(true)
   })
 })

@@ -21,9 +21,6 @@ declare module 'vue-router' {
   }
 }
 
-// Screens not built yet share this placeholder; each route names the screen it is meant to show.
-const placeholder = () => import('./PlaceholderScreen.vue')
-
 // Groups in this order: start, index, discover, account, my, message, group, report.
 // The router ranks patterns by how specific they are; src/core/routes.test.ts pins every
 // place where two patterns could take the same location.
