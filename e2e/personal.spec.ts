@@ -134,9 +134,9 @@ test('two addresses, the second made default, the first deleted only once the de
 })
 
 test('an avatar chosen and cropped shows in my home header and on the member\'s post card', async ({ page }) => {
-  // A demo member with posts; no other journey looks at this one's avatar.
-  const token = (await post(page.request, 'Account/LoginByPassword', { name: '13800000006', pass: 'lorvik2026' })).userToken
-  const me: Member = { id: 0, phone: '13800000006', nickname: '赵老师', token }
+  // A member of their own with a post of their own: runs side by side never change each other's avatar.
+  const me = await newMember(page.request, '换头像')
+  const { id: postId } = await post(page.request, 'Post/SetPost', { content: '今天第一次来跳广场舞，大家好' }, me.token)
   await openAs(page, me, '/my/profile/')
 
   const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a7' } })
@@ -173,9 +173,7 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   await goWithin(page, '/my/')
   await expect(page.locator('.my-home__avatar')).toHaveAttribute('src', avatar)
 
-  const { userInfo } = await post(page.request, 'Main/GetAllData', {}, token)
-  const { items } = await post(page.request, 'Post/GetList', { uid: String(userInfo.userId), pageSize: '1' })
-  await goWithin(page, `/discover/item/${items[0].Id}/`)
+  await goWithin(page, `/discover/item/${postId}/`)
   await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
 
