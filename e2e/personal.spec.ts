@@ -244,3 +244,43 @@ test('feedback with a picture is sent and leads back to my home', async ({ page 
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/my\/$/)
 })
+
+test('every control on the personal centre\'s screens is at least 44 × 44 px', async ({ page }) => {
+  const me = await newMember(page.request, '大拇指')
+  const them = await newMember(page.request, '被点')
+  await post(page.request, 'Post/SetPost', { content: '公园里的桂花开了，香得很' }, them.token)
+  await post(page.request, 'Following/SetFollowing', { FollowingId: String(them.id) }, me.token)
+  await post(page.request, 'Following/SetFollowing', { FollowingId: String(me.id) }, them.token)
+  await post(page.request, 'User/SetAddress', { Id: '0', Name: '张桂兰', Phone: '13900001111', Province: '广东省', City: '深圳市', Area: '南山区', Street: '科技园南路1号', Zip: '518000' }, me.token)
+  const screens: Array<[string, string]> = [
+    ['/my/', '.my-home__counter'],
+    ['/my/profile/', '.avatar-row'],
+    ['/my/profile/set', '.van-cell'],
+    ['/my/profile/nickName', 'input[name="nickname"]'],
+    ['/my/safe/', '.van-cell'],
+    ['/my/follow/', '.people__row'],
+    ['/my/followme/', '.people__row'],
+    [`/user/${them.id}`, '.post-full'],
+    [`/discover/user111/${them.id}`, '.user-page__post'],
+    ['/my/address/', '.my-address__row'],
+    ['/my/address/0', 'input[name="Name"]'],
+    ['/my/feedback', 'select[name="categoryId"]'],
+    ['/my/help/', '.van-cell'],
+    ['/my/about/', '.van-cell'],
+  ]
+  await openAs(page, me, '/my/')
+  for (const [path, shown] of screens) {
+    await goWithin(page, path)
+    await expect(page.locator(shown).first()).toBeVisible()
+    const small = await page.evaluate(() => {
+      const controls = document.querySelectorAll<HTMLElement>('#appContent :is(a, button, input:not([type="hidden"]), select, textarea, [role="button"], .van-cell--clickable, img)')
+      return [...controls].flatMap((control) => {
+        const box = control.getBoundingClientRect()
+        // A file input is drawn as the box that opens it; sizes are viewport units, so a hair under 44 is 44.
+        if (box.width === 0 || control.matches('input[type="file"]') || (box.width >= 43.5 && box.height >= 43.5)) return []
+        return [`${control.tagName.toLowerCase()}.${control.className} ${Math.round(box.width)}×${Math.round(box.height)}`]
+      })
+    })
+    expect(small, path).toEqual([])
+  }
+})
