@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Response } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, lastSmsCode, uniquePhone } from './fixtures'
 
@@ -54,14 +54,16 @@ async function goWithin(page: Page, path: string) {
 test('a nickname and a region changed on the profile show on my home at once', async ({ page }) => {
   const me = await newMember(page.request, '新人')
   // The region list is large: it comes as a script of its own, only with a screen that picks a region.
-  const regionScripts: string[] = []
-  page.on('response', async (response) => {
-    if (response.url().endsWith('.js') && (await response.text()).includes('呼伦贝尔市')) regionScripts.push(response.url())
-  })
+  const scripts: Response[] = []
+  page.on('response', (response) => void (response.url().endsWith('.js') && scripts.push(response)))
+  const regionScripts = async () => {
+    const texts = await Promise.all(scripts.map((script) => script.text()))
+    return scripts.filter((_, i) => texts[i].includes('呼伦贝尔市')).map((script) => script.url())
+  }
   await openAs(page, me, '/my/')
   const head = page.locator('.my-home__head')
   await expect(head.getByText(me.nickname)).toBeVisible()
-  expect(regionScripts).toEqual([])
+  expect(await regionScripts()).toEqual([])
 
   await head.locator('a[href="#/my/profile/"]').click()
   await expect(page).toHaveURL(/#\/my\/profile\/$/)
@@ -77,7 +79,7 @@ test('a nickname and a region changed on the profile show on my home at once', a
   await page.locator('.van-cell', { hasText: '所在地区' }).click()
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected')).toHaveText('深圳市')
-  expect(regionScripts).toHaveLength(1)
+  expect(await regionScripts()).toHaveLength(1)
   await picker.locator('.van-picker-column').nth(0).getByText('湖南省', { exact: true }).click()
   await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected')).toHaveText('长沙市')
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/User/SetArea'))
