@@ -143,9 +143,12 @@ test('two addresses, the second made default, the first deleted only once the de
 })
 
 test('an avatar chosen and cropped shows in my home header and on the member\'s post card', async ({ page }) => {
-  // A member of their own with a post of their own: runs side by side never change each other's avatar.
-  const me = await newMember(page.request, '换头像')
-  const { id: postId } = await post(page.request, 'Post/SetPost', { content: '今天第一次来跳广场舞，大家好' }, me.token)
+  // A demo member with posts (a journey that published one would shift the walls other journeys
+  // read), a different one for each copy, so that copies side by side never change each other's avatar.
+  const phone = `1380000000${1 + (test.info().repeatEachIndex % 6)}`
+  const { userToken: token, userInfo } = await post(page.request, 'Account/LoginByPassword', { name: phone, pass: 'lorvik2026' })
+  const me: Member = { id: userInfo.userId, phone, nickname: userInfo.userNickname, token }
+  const { items } = await post(page.request, 'Post/GetList', { uid: String(me.id), pageSize: '1' })
   await openAs(page, me, '/my/profile/')
 
   const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a7' } })
@@ -182,7 +185,7 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   await goWithin(page, '/my/')
   await expect(page.locator('.my-home__avatar')).toHaveAttribute('src', avatar)
 
-  await goWithin(page, `/discover/item/${postId}/`)
+  await goWithin(page, `/discover/item/${items[0].Id}/`)
   await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
 
@@ -250,7 +253,8 @@ test('feedback with a picture is sent and leads back to my home', async ({ page 
 test('every control on the personal centre\'s screens is at least 44 × 44 px', async ({ page }) => {
   const me = await newMember(page.request, '大拇指')
   const them = await newMember(page.request, '被点')
-  await post(page.request, 'Post/SetPost', { content: '公园里的桂花开了，香得很' }, them.token)
+  // The user pages of a demo member, whose posts fill them with cards.
+  const { userInfo: demo } = await post(page.request, 'Account/LoginByPassword', { name: '13800000001', pass: 'lorvik2026' })
   await post(page.request, 'Following/SetFollowing', { FollowingId: String(them.id) }, me.token)
   await post(page.request, 'Following/SetFollowing', { FollowingId: String(me.id) }, them.token)
   await post(page.request, 'User/SetAddress', { Id: '0', Name: '张桂兰', Phone: '13900001111', Province: '广东省', City: '深圳市', Area: '南山区', Street: '科技园南路1号', Zip: '518000' }, me.token)
@@ -262,8 +266,8 @@ test('every control on the personal centre\'s screens is at least 44 × 44 px', 
     ['/my/safe/', '.van-cell'],
     ['/my/follow/', '.people__row'],
     ['/my/followme/', '.people__row'],
-    [`/user/${them.id}`, '.post-full'],
-    [`/discover/user111/${them.id}`, '.user-page__post'],
+    [`/user/${demo.userId}`, '.post-full'],
+    [`/discover/user111/${demo.userId}`, '.user-page__post'],
     ['/my/address/', '.my-address__row'],
     ['/my/address/0', 'input[name="Name"]'],
     ['/my/feedback', 'select[name="categoryId"]'],
