@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Response } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, lastSmsCode, uniquePhone } from './fixtures'
 
@@ -53,9 +53,17 @@ async function goWithin(page: Page, path: string) {
 
 test('a nickname and a region changed on the profile show on my home at once', async ({ page }) => {
   const me = await newMember(page.request, '新人')
+  // The region list is large: it comes as a script of its own, only with a screen that picks a region.
+  const scripts: Response[] = []
+  page.on('response', (response) => void (response.url().endsWith('.js') && scripts.push(response)))
+  const regionScripts = async () => {
+    const texts = await Promise.all(scripts.map((script) => script.text()))
+    return scripts.filter((_, i) => texts[i].includes('呼伦贝尔市')).map((script) => script.url())
+  }
   await openAs(page, me, '/my/')
   const head = page.locator('.my-home__head')
   await expect(head.getByText(me.nickname)).toBeVisible()
+  expect(await regionScripts()).toEqual([])
 
   await head.locator('a[href="#/my/profile/"]').click()
   await expect(page).toHaveURL(/#\/my\/profile\/$/)
@@ -71,6 +79,7 @@ test('a nickname and a region changed on the profile show on my home at once', a
   await page.locator('.van-cell', { hasText: '所在地区' }).click()
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected')).toHaveText('深圳市')
+  expect(await regionScripts()).toHaveLength(1)
   await picker.locator('.van-picker-column').nth(0).getByText('湖南省', { exact: true }).click()
   await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected')).toHaveText('长沙市')
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/User/SetArea'))
@@ -134,9 +143,12 @@ test('two addresses, the second made default, the first deleted only once the de
 })
 
 test('an avatar chosen and cropped shows in my home header and on the member\'s post card', async ({ page }) => {
-  // A demo member with posts; no other journey looks at this one's avatar.
-  const token = (await post(page.request, 'Account/LoginByPassword', { name: '13800000006', pass: 'lorvik2026' })).userToken
-  const me: Member = { id: 0, phone: '13800000006', nickname: '赵老师', token }
+  // A demo member with posts (a journey that published one would shift the walls other journeys
+  // read), a different one for each copy, so that copies side by side never change each other's avatar.
+  const phone = `1380000000${1 + (test.info().repeatEachIndex % 6)}`
+  const { userToken: token, userInfo } = await post(page.request, 'Account/LoginByPassword', { name: phone, pass: 'lorvik2026' })
+  const me: Member = { id: userInfo.userId, phone, nickname: userInfo.userNickname, token }
+  const { items } = await post(page.request, 'Post/GetList', { uid: String(me.id), pageSize: '1' })
   await openAs(page, me, '/my/profile/')
 
   const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a7' } })
@@ -173,8 +185,6 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   await goWithin(page, '/my/')
   await expect(page.locator('.my-home__avatar')).toHaveAttribute('src', avatar)
 
-  const { userInfo } = await post(page.request, 'Main/GetAllData', {}, token)
-  const { items } = await post(page.request, 'Post/GetList', { uid: String(userInfo.userId), pageSize: '1' })
   await goWithin(page, `/discover/item/${items[0].Id}/`)
   await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
@@ -238,4 +248,45 @@ test('feedback with a picture is sent and leads back to my home', async ({ page 
   expect((await (await answered).json()).success).toBe(true)
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/my\/$/)
+})
+
+test('every control on the personal centre\'s screens is at least 44 × 44 px', async ({ page }) => {
+  const me = await newMember(page.request, '大拇指')
+  const them = await newMember(page.request, '被点')
+  // The user pages of a demo member, whose posts fill them with cards.
+  const { userInfo: demo } = await post(page.request, 'Account/LoginByPassword', { name: '13800000001', pass: 'lorvik2026' })
+  await post(page.request, 'Following/SetFollowing', { FollowingId: String(them.id) }, me.token)
+  await post(page.request, 'Following/SetFollowing', { FollowingId: String(me.id) }, them.token)
+  await post(page.request, 'User/SetAddress', { Id: '0', Name: '张桂兰', Phone: '13900001111', Province: '广东省', City: '深圳市', Area: '南山区', Street: '科技园南路1号', Zip: '518000' }, me.token)
+  const screens: Array<[string, string]> = [
+    ['/my/', '.my-home__counter'],
+    ['/my/profile/', '.avatar-row'],
+    ['/my/profile/set', '.van-cell'],
+    ['/my/profile/nickName', 'input[name="nickname"]'],
+    ['/my/safe/', '.van-cell'],
+    ['/my/follow/', '.people__row'],
+    ['/my/followme/', '.people__row'],
+    [`/user/${demo.userId}`, '.post-full'],
+    [`/discover/user111/${demo.userId}`, '.user-page__post'],
+    ['/my/address/', '.my-address__row'],
+    ['/my/address/0', 'input[name="Name"]'],
+    ['/my/feedback', 'select[name="categoryId"]'],
+    ['/my/help/', '.van-cell'],
+    ['/my/about/', '.van-cell'],
+  ]
+  await openAs(page, me, '/my/')
+  for (const [path, shown] of screens) {
+    await goWithin(page, path)
+    await expect(page.locator(shown).first()).toBeVisible()
+    const small = await page.evaluate(() => {
+      const controls = document.querySelectorAll<HTMLElement>('#appContent :is(a, button, input:not([type="hidden"]), select, textarea, [role="button"], .van-cell--clickable, img)')
+      return [...controls].flatMap((control) => {
+        const box = control.getBoundingClientRect()
+        // A file input is drawn as the box that opens it; sizes are viewport units, so a hair under 44 is 44.
+        if (box.width === 0 || control.matches('input[type="file"]') || (box.width >= 43.5 && box.height >= 43.5)) return []
+        return [`${control.tagName.toLowerCase()}.${control.className} ${Math.round(box.width)}×${Math.round(box.height)}`]
+      })
+    })
+    expect(small, path).toEqual([])
+  }
 })

@@ -541,4 +541,18 @@ describe('My/SetFeedback', () => {
       await other.close()
     }
   })
+
+  it('lets no more than the day\'s feedback through when many are sent at once', async () => {
+    const other = await startTestServer({ feedbackDailyPerAddress: 2 })
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => other.call('My', 'SetFeedback', feedback({ detail: `同时发的第${i}条意见` }))))
+      // Sent at the same moment, some may be refused that a slower sender would have got through; none beyond the limit passes.
+      const passed = answers.filter(({ body }) => body.success)
+      expect(passed.length).toBeLessThanOrEqual(2)
+      for (const { body } of answers) if (!body.success) expect(body.msg).toBe('今天的反馈已经很多了，请明天再来')
+      expect(await other.db.selectFrom('feedbacks').select('id').execute()).toHaveLength(passed.length)
+    } finally {
+      await other.close()
+    }
+  })
 })

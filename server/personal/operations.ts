@@ -9,6 +9,7 @@ import { birthDate } from './birth'
 import { storeAvatar, storeFeedbackPictures } from './pictures'
 import {
   deleteAddress,
+  deleteFeedback,
   dictionaryHas,
   feedbackCountToday,
   findAddress,
@@ -19,6 +20,7 @@ import {
   listHelp,
   sameFeedbackToday,
   saveAddress,
+  setFeedbackPictures,
   updateProfile,
 } from './queries'
 
@@ -66,9 +68,16 @@ export const personalHandlers: Handler[] = [
     const input = { userId: user?.id ?? null, ip, categoryId: Number(fields.categoryId), detail: fields.detail, phone: fields.phone }
     if (input.categoryId === 0 || !(await dictionaryHas(db, 'feedback', input.categoryId))) throw refuse('请选择问题类型', 'categoryId')
     if (await sameFeedbackToday(db, input, now())) return {}
-    if ((await feedbackCountToday(db, ip, now())) >= settings.feedbackDailyPerAddress) throw refuse('今天的反馈已经很多了，请明天再来')
-    const pictures = await storeFeedbackPictures(db, settings.dataDir, input.userId, fields.picture, now())
-    await insertFeedback(db, input, pictures, now())
+    // Written first and counted with the day's others, so that feedback sent at once cannot all
+    // slip under the limit; a refused one is taken back. Its pictures are stored only once it counts.
+    const id = await insertFeedback(db, input, now())
+    try {
+      if ((await feedbackCountToday(db, ip, now())) > settings.feedbackDailyPerAddress) throw refuse('今天的反馈已经很多了，请明天再来')
+      await setFeedbackPictures(db, id, await storeFeedbackPictures(db, settings.dataDir, input.userId, fields.picture, now()))
+    } catch (failure) {
+      await deleteFeedback(db, id)
+      throw failure
+    }
     return {}
   }),
 

@@ -203,9 +203,20 @@ export async function sameFeedbackToday(db: DB, input: FeedbackInput, now: numbe
   return (await query.executeTakeFirst()) !== undefined
 }
 
-export async function insertFeedback(db: DB, input: FeedbackInput, pictures: string[], now: number): Promise<void> {
-  await db
+/** Writes the feedback, still without its pictures, and answers its id. */
+export async function insertFeedback(db: DB, input: FeedbackInput, now: number): Promise<number> {
+  const row = await db
     .insertInto('feedbacks')
-    .values({ user_id: input.userId, ip: input.ip, category_id: input.categoryId, detail: input.detail, phone: input.phone, pictures: pictures.join(','), time_create: now })
-    .execute()
+    .values({ user_id: input.userId, ip: input.ip, category_id: input.categoryId, detail: input.detail, phone: input.phone, pictures: '', time_create: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function setFeedbackPictures(db: DB, id: number, pictures: string[]): Promise<void> {
+  await db.updateTable('feedbacks').set({ pictures: pictures.join(',') }).where('id', '=', id).execute()
+}
+
+export async function deleteFeedback(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('feedbacks').where('id', '=', id).execute()
 }

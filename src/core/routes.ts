@@ -6,6 +6,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import SectionLayout from './SectionLayout.vue'
+import myMaster from '@/my/Master.vue'
 import { trackEntries } from './historyEntries'
 // The launch route's screen, and the sign-in screen it forwards to, come with the app: the first
 // screen is not fetched a round trip or two behind it, in a dozen small files.
@@ -110,7 +111,7 @@ export const routes: RouteRecordRaw[] = [
 
   {
     path: '/my',
-    component: SectionLayout, // personal centre Master
+    component: myMaster,
     children: [
       { path: '/my/', name: 'my', meta: { title: '我的' }, component: () => import('@/my/Home.vue') },
       { path: '/user/:Name(\\d+)', name: 'discoverUser', meta: { title: '用户主页' }, component: () => import('@/my/HomeUser.vue') },

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h, onMounted } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
 import { data } from '@/core/dictionaries'
+import { routes } from '@/core/routes'
 import { settings } from '@/settings'
 import Home from './Home.vue'
+import Set from './Profile/Set.vue'
+import SafeHome from './Safe/Home.vue'
 import { mountScreen } from './testing'
 
 enableAutoUnmount(afterEach)
@@ -88,5 +94,63 @@ describe('my home', () => {
     await row.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
+  })
+})
+
+describe('settings and account security', () => {
+  it.each([
+    [0, false],
+    [7, true],
+  ])('user %i sees 退出登录: %s', async (userId, shown) => {
+    const { wrapper } = await mountScreen(Set, '/my/profile/set', (store) => store.updateUserInfo({ userId }))
+    const titles = wrapper.findAll('.van-cell__title').map((t) => t.text())
+    expect(titles.slice(0, 5)).toEqual(['个人信息', '账号安全', '反馈', '帮助', '关于'])
+    expect(titles.includes('退出登录')).toBe(shown)
+  })
+
+  it('shows the account name and the phone masked to its first 3 and last 3 digits', async () => {
+    const { wrapper } = await mountScreen(SafeHome, '/my/safe/', (store) => store.updateUserInfo({ userId: 7, userName: '10000001', userPhone: '13800001234' }))
+    expect(wrapper.findAll('.van-cell__value').map((v) => v.text())).toEqual(['10000001', '138*****234'])
+  })
+})
+
+describe('the personal centre layout', () => {
+  // Each screen counts the times it is built; only the one named myHome matches the layout's cache.
+  const built: Record<string, number> = {}
+  const screen = (name: string) =>
+    defineComponent({
+      name,
+      setup() {
+        onMounted(() => void (built[name] = (built[name] ?? 0) + 1))
+        return () => h('div', name)
+      },
+    })
+  const standIns: Record<string, ReturnType<typeof screen>> = { my: screen('myHome'), my_set: screen('Set'), my_profile: screen('profileIndex'), index: screen('indexHome') }
+
+  function withStandIns(records: RouteRecordRaw[]): RouteRecordRaw[] {
+    return records.map((record) => {
+      const copy = { ...record } as RouteRecordRaw & { component?: unknown }
+      if (typeof copy.component === 'function') copy.component = standIns[String(record.name)] ?? screen('Elsewhere')
+      if (record.children) copy.children = withStandIns(record.children)
+      return copy
+    })
+  }
+
+  it('keeps my home while the user moves within the personal centre, and builds it anew after leaving it', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: withStandIns(routes) })
+    mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, createPinia()] } })
+    const visit = async (path: string) => {
+      await router.push(path)
+      // The screens fade out and in, one after the other.
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      await flushPromises()
+    }
+    for (const path of ['/my/', '/my/profile/set', '/my/', '/my/profile/', '/my/']) await visit(path)
+    expect(built).toMatchObject({ myHome: 1, Set: 1, profileIndex: 1 })
+    await visit('/my/profile/set')
+    expect(built.Set).toBe(2)
+    await visit('/discover/wall')
+    await visit('/my/')
+    expect(built.myHome).toBe(2)
   })
 })

@@ -126,4 +126,13 @@ describe('avatar cropper', () => {
     const second = await mountScreen(Avatar, '/my/profile/avatar')
     await vi.waitFor(() => expect(second.router.currentRoute.value.path).toBe('/my/profile/'))
   })
+
+  it('sends nothing for a 选取 before the picture is shown', async () => {
+    handOverAvatar('data:image/png;base64,AAAA')
+    const { wrapper, router } = await mountScreen(Avatar, '/my/profile/avatar')
+    await wrapper.findAll('.cropper__button').find((b) => b.text() === '选取')!.trigger('click')
+    await flushPromises()
+    expect(sent).toEqual([])
+    expect(router.currentRoute.value.path).toBe('/my/profile/avatar')
+  })
 })

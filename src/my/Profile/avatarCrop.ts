@@ -1,11 +1,11 @@
 // The avatar cropper's arithmetic. The picture lies at its natural size, scaled about its centre,
-// under a square window as wide as the screen whose top edge is 20 % of the width down.
+// under a square window as wide as the screen whose top edge is 20 % of the width down. The drag
+// threshold, the push-back over an edge and the cut under the window are the crop editor's own.
 // Everything here is in screen pixels unless it says the picture's own.
+import type { Size } from '@/publish/media/compress'
+import { cropRect, dragStarted, pushBack, type View } from '@/publish/crop/cropMath'
 
-export interface Size {
-  width: number
-  height: number
-}
+export type { Size }
 
 /** Where the picture lies: its centre on the screen and its scale. */
 export interface Placement {
@@ -15,7 +15,6 @@ export interface Placement {
 }
 
 export const WINDOW_TOP_RATIO = 0.2
-export const DRAG_THRESHOLD = 10
 export const AVATAR_PIXELS = 512
 
 /** The crop window's top and side (its left edge is the screen's). */
@@ -55,13 +54,23 @@ export function edges(placement: Placement, picture: Size) {
   }
 }
 
+/** The placement as the crop editor's view: the scaled picture's top-left corner on the screen. */
+function toView(placement: Placement, picture: Size): View {
+  const e = edges(placement, picture)
+  return { x: e.left, y: e.top, scale: placement.scale }
+}
+
+function fromView(view: View, picture: Size): Placement {
+  return { centreX: view.x + (picture.width * view.scale) / 2, centreY: view.y + (picture.height * view.scale) / 2, scale: view.scale }
+}
+
 /**
  * One finger: the placement for a pointer `offset` from where it was pressed. The picture
- * stays until the pointer has moved DRAG_THRESHOLD pixels along either axis; `dragging` tells
+ * stays until the pointer has moved the crop editor's threshold along either axis; `dragging` tells
  * whether it has, so a later return towards the press point keeps moving the picture.
  */
 export function dragged(atPress: Placement, offset: { x: number; y: number }, dragging: boolean): { placement: Placement; dragging: boolean } {
-  const moving = dragging || Math.abs(offset.x) >= DRAG_THRESHOLD || Math.abs(offset.y) >= DRAG_THRESHOLD
+  const moving = dragging || dragStarted(offset.x, offset.y)
   if (!moving) return { placement: atPress, dragging: false }
   return { placement: { ...atPress, centreX: atPress.centreX + offset.x, centreY: atPress.centreY + offset.y }, dragging: true }
 }
@@ -78,20 +87,16 @@ export function pinched(atTouch: Placement, distanceAtTouch: number, distance: n
  */
 export function fitted(placement: Placement, screen: Size, picture: Size): Placement {
   const area = coveredArea(screen)
-  const cover = coverScale(screen, picture)
-  const scale = picture.width * placement.scale < area.width || picture.height * placement.scale < area.height ? cover : placement.scale
-  let { centreX, centreY } = placement
-  const e = edges({ centreX, centreY, scale }, picture)
-  if (e.left > 0) centreX -= e.left
-  else if (e.right < area.width) centreX += area.width - e.right
-  if (e.top > 0) centreY -= e.top
-  else if (e.bottom < area.height) centreY += area.height - e.bottom
-  return { centreX, centreY, scale }
+  const tooSmall = picture.width * placement.scale < area.width || picture.height * placement.scale < area.height
+  const scaled = tooSmall ? { ...placement, scale: coverScale(screen, picture) } : placement
+  return fromView(pushBack(toView(scaled, picture), picture, area), picture)
 }
 
 /** The square of the picture, in its own pixels, that lies under the crop window. */
 export function cropSource(placement: Placement, screen: Size, picture: Size): { x: number; y: number; side: number } {
-  const e = edges(placement, picture)
   const window = cropWindow(screen)
-  return { x: (0 - e.left) / placement.scale, y: (window.top - e.top) / placement.scale, side: window.side / placement.scale }
+  const view = toView(placement, picture)
+  // The crop editor's frame starts at the screen's top; this window starts lower.
+  const rect = cropRect({ ...view, y: view.y - window.top }, { width: window.side, height: window.side })
+  return { x: rect.left, y: rect.top, side: rect.width }
 }
