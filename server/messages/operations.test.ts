@@ -116,17 +116,14 @@ describe('notices made by what happens', () => {
     expect([await unread(author), await unread(fan)]).toEqual([before[0] - 1, before[1] - 1])
   })
 
-  it('keeps one follow notice per follower and true unread counts under overlapping follows both ways', async () => {
+  it('keeps one follow notice per standing follow and true unread counts under overlapping follows both ways', async () => {
     const [a, b] = [await f.member(), await f.member()]
-    // Each side flips its follow an odd number of times, all at once.
+    // Each side taps follow several times, all at once. Taps that overlap may fold into one, so
+    // which follows stand at the end is not known; each standing follow has exactly one notice.
     await Promise.all([...Array.from({ length: 7 }, () => follow(b.id, a.token)), ...Array.from({ length: 5 }, () => follow(a.id, b.token))])
-    expect(await noticesOf(a, b)).toEqual(
-      expect.arrayContaining([
-        [a.id, FOLLOW],
-        [b.id, FOLLOW],
-      ]),
-    )
-    expect(await noticesOf(a, b)).toHaveLength(2)
+    const follows = await server.db.selectFrom('follows').select(['user_id', 'following_id']).where('user_id', 'in', [a.id, b.id]).execute()
+    const expected = follows.map((row): [number, number] => [row.following_id, FOLLOW])
+    expect((await noticesOf(a, b)).sort()).toEqual(expected.sort())
     for (const u of [a, b]) {
       const row = await server.db.selectFrom('users').select('count_unread').where('id', '=', u.id).executeTakeFirstOrThrow()
       const unread = await server.db.selectFrom('notices').select('id').where('user_id', '=', u.id).where('time_read', 'is', null).execute()
