@@ -27,21 +27,39 @@ const replysOf = (count) =>
   )
 const replysByCount = new Map()
 
+const unread = db.prepare(
+  'select "u"."count_unread", (select count(*) as "n" from "notices" where "user_id" is null) as "toAll", (select count(*) as "n" from "notice_reads" where "user_id" = ?) as "readToAll" from "users" as "u" where "u"."id" = ?',
+)
+
 const iso = (ms) => new Date(ms).toISOString().slice(0, 19)
 const entries = (kind) => dictionary.all(kind).map((r) => ({ index: r.idx, value: r.value }))
 
+// The service keeps the start-up dictionaries in memory and reads them again once they are 10 s
+// old (server/main/queries.ts), so the floor does the same.
+const DICTIONARY_REFRESH_MS = 10_000
+let dictionaries = { at: -Infinity, value: undefined }
+function startupDictionaries(now) {
+  if (now - dictionaries.at >= DICTIONARY_REFRESH_MS) {
+    dictionaries = { at: now, value: { feedbackCategorys: entries('feedback'), postCategorys: entries('post'), userGenders: entries('gender') } }
+  }
+  return dictionaries.value
+}
+
 function startupData(authorization) {
-  const answer = { feedbackCategorys: entries('feedback'), postCategorys: entries('post'), userGenders: entries('gender') }
+  const now = Date.now()
+  const answer = startupDictionaries(now)
   const token = /^Bearer\s+(\S+)$/.exec(authorization ?? '')?.[1]
-  const user = token ? tokenUser.get(createHash('sha256').update(token).digest('hex'), Date.now()) : undefined
+  const user = token ? tokenUser.get(createHash('sha256').update(token).digest('hex'), now) : undefined
   if (!user) return answer
   const counts = { likes: [], reads: [], favs: [], follows: [], fans: [] }
   for (const row of relationRows.all(user.id, user.id, user.id, user.id, user.id)) counts[row.list].push(row.id)
   for (const list of Object.values(counts)) list.sort((a, b) => a - b)
+  const notices = unread.get(user.id, user.id)
   const userInfo = {
-    userAvatar: user.avatar, userBirth: user.birth, userCart: user.cart, userGender: user.gender, userId: user.id, userMessage: 0,
+    userAvatar: user.avatar, userBirth: user.birth, userCart: user.cart, userGender: user.gender, userId: user.id,
+    userMessage: notices ? notices.count_unread + notices.toAll - notices.readToAll : 0,
     userName: user.name, userNickname: user.nickname, userPhone: user.phone ?? '', userSignature: user.signature,
-    userProvince: user.province, userCity: user.city, userEmail: user.email ?? '',
+    userProvince: user.province, userCity: user.city, userEmail: user.email ?? '', userLikesReceived: user.count_liked,
   }
   return { ...answer, userInfo, counts }
 }
