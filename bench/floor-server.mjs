@@ -19,7 +19,7 @@ const relationRows = db.prepare(
   `select 'likes' as "list", "post_id" as "id" from "likes" where "user_id" = ? union all select 'reads' as "list", "post_id" as "id" from "post_reads" where "user_id" = ? union all select 'favs' as "list", "post_id" as "id" from "favs" where "user_id" = ? union all select 'follows' as "list", "following_id" as "id" from "follows" where "user_id" = ? union all select 'fans' as "list", "user_id" as "id" from "follows" where "following_id" = ?`,
 )
 const postPage = db.prepare(
-  'select "p"."id", "p"."user_id", "u"."name" as "user_name", "u"."nickname" as "user_nickname", "u"."avatar" as "user_avatar", "p"."content", "p"."pictures", "p"."thumbnail", "p"."thumbnail_width", "p"."thumbnail_height", "p"."topic_id", "t"."title" as "topic_title", "p"."category_id", "c"."value" as "category_title", "p"."area_province", "p"."area_city", "p"."area", "p"."count_like", "p"."count_fav", "p"."count_reply", "p"."count_read", "p"."time_create" from (select "p"."id", "p"."time_create" from "posts" as "p" order by "p"."time_create" desc, "p"."id" desc limit ? offset ?) as "k" inner join "posts" as "p" on "p"."id" = "k"."id" inner join "users" as "u" on "u"."id" = "p"."user_id" left join "topics" as "t" on "t"."id" = "p"."topic_id" left join "dict_entries" as "c" on "c"."idx" = "p"."category_id" and "c"."kind" = ? and "c"."idx" > ? order by "k"."time_create" desc, "k"."id" desc',
+  'select "p"."id", "p"."user_id", "u"."name" as "user_name", "u"."nickname" as "user_nickname", "u"."avatar" as "user_avatar", "p"."content", "p"."pictures", "p"."thumbnail", "p"."thumbnail_width", "p"."thumbnail_height", "p"."topic_id", "t"."title" as "topic_title", "p"."category_id", "c"."value" as "category_title", "p"."area_province", "p"."area_city", "p"."area", "p"."count_like", "p"."count_fav", "p"."count_reply", "p"."count_read", "p"."count_save", "p"."time_create" from (select "p"."id", "p"."time_create" from "posts" as "p" where "p"."kind" = ? order by "p"."time_create" desc, "p"."id" desc limit ? offset ?) as "k" inner join "posts" as "p" on "p"."id" = "k"."id" inner join "users" as "u" on "u"."id" = "p"."user_id" left join "topics" as "t" on "t"."id" = "p"."topic_id" left join "dict_entries" as "c" on "c"."idx" = "p"."category_id" and "c"."kind" = ? and "c"."idx" > ? order by "k"."time_create" desc, "k"."id" desc',
 )
 const replysOf = (count) =>
   db.prepare(
@@ -65,7 +65,7 @@ function startupData(authorization) {
 }
 
 function firstPage() {
-  const items = postPage.all(20, 0, 'post', 0).map((row) => ({
+  const items = postPage.all('post', 20, 0, 'post', 0).map((row) => ({
     Id: row.id, UserId: row.user_id, UserName: row.user_name, UserNickname: row.user_nickname, UserAvatar: row.user_avatar,
     Content: row.content, Pictures: row.pictures, Picture: row.pictures.split(',')[0], Thumbnail: row.thumbnail,
     ThumbnailWidth: row.thumbnail_width, ThumbnailHeight: row.thumbnail_height, TopicId: row.topic_id ?? 0, TopicTitle: row.topic_title ?? '',

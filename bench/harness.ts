@@ -126,7 +126,7 @@ export async function checkFloor(dataDir: string, requests: FloorRequest[]): Pro
   const project = await startServer([...p.args, 'build/server.mjs'], { ...projectEnv(dataDir), LORVIK_SQL_TRACE: p.file }, '/healthz')
   const floor = await startServer([...f.args, 'bench/floor-server.mjs'], { LORVIK_DATA_DIR: dataDir, LORVIK_SQL_TRACE: f.file }, '/bare')
   const ask = async (url: string, file: string, r: FloorRequest) => {
-    const send = () => fetch(url, { method: 'POST', body: r.body, headers: r.headers }).then((res) => res.json())
+    const send = () => fetch(url, { method: 'POST', body: r.body && new Uint8Array(r.body), headers: r.headers }).then((res) => res.json())
     await send()
     fs.writeFileSync(file, '')
     const answer = await send()
