@@ -1,6 +1,8 @@
 // The floor the service is measured against: the same SQL on the same database, run with plain
 // better-sqlite3 prepared statements behind bare Fastify routes, answering the same JSON. No
-// query builder, no field parsing, no sign-in checks beyond the token lookup itself, no logging.
+// query builder, no field parsing, no sign-in checks beyond the token lookup itself, no logging,
+// no protective headers. Each suite holds it to that before it measures (checkFloor in
+// bench/harness.ts): a route that answers otherwise or runs other SQL stops the run.
 // Plain JavaScript run by node, in a process of its own:
 //   LORVIK_DATA_DIR=... PORT=... [FLOOR_STATIC=dir] node bench/floor-server.mjs
 import { createHash } from 'node:crypto'
