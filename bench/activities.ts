@@ -4,7 +4,7 @@
 // (all the upcoming ones counted first), all beside the bare endpoint of the same server.
 import fs from 'node:fs'
 import { openDatabase, type DB } from '../server/db/connection'
-import { measure, multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
+import { checkFloor, measure, multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
 import { insertInBatches } from './posts'
 import { sequence } from '../server/db/demo/places'
 
@@ -86,6 +86,7 @@ export async function benchActivities(): Promise<Row[]> {
       return { url: `${server.url}/api/Activity/GetActivitys`, body, headers }
     }
     const first = await page(1)
+    await checkFloor(dataDir, [{ name: 'Activity/GetActivitys page 1', path: '/api/Activity/GetActivitys', floorPath: '/floor/GetActivitys', body: first.body, headers: first.headers }])
     const r = await sideBySide({
       bare: { url: `${server.url}/healthz`, method: 'GET' },
       first,

@@ -1,6 +1,8 @@
 // The floor the service is measured against: the same SQL on the same database, run with plain
 // better-sqlite3 prepared statements behind bare Fastify routes, answering the same JSON. No
-// query builder, no field parsing, no sign-in checks beyond the token lookup itself, no logging.
+// query builder, no field parsing, no sign-in checks beyond the token lookup itself, no logging,
+// no protective headers. Each suite holds it to that before it measures (checkFloor in
+// bench/harness.ts): a route that answers otherwise or runs other SQL stops the run.
 // Plain JavaScript run by node, in a process of its own:
 //   LORVIK_DATA_DIR=... PORT=... [FLOOR_STATIC=dir] node bench/floor-server.mjs
 import { createHash } from 'node:crypto'
@@ -19,7 +21,7 @@ const relationRows = db.prepare(
   `select 'likes' as "list", "post_id" as "id" from "likes" where "user_id" = ? union all select 'reads' as "list", "post_id" as "id" from "post_reads" where "user_id" = ? union all select 'favs' as "list", "post_id" as "id" from "favs" where "user_id" = ? union all select 'follows' as "list", "following_id" as "id" from "follows" where "user_id" = ? union all select 'fans' as "list", "user_id" as "id" from "follows" where "following_id" = ?`,
 )
 const postPage = db.prepare(
-  'select "p"."id", "p"."user_id", "u"."name" as "user_name", "u"."nickname" as "user_nickname", "u"."avatar" as "user_avatar", "p"."content", "p"."pictures", "p"."thumbnail", "p"."thumbnail_width", "p"."thumbnail_height", "p"."topic_id", "t"."title" as "topic_title", "p"."category_id", "c"."value" as "category_title", "p"."area_province", "p"."area_city", "p"."area", "p"."count_like", "p"."count_fav", "p"."count_reply", "p"."count_read", "p"."time_create" from (select "p"."id", "p"."time_create" from "posts" as "p" order by "p"."time_create" desc, "p"."id" desc limit ? offset ?) as "k" inner join "posts" as "p" on "p"."id" = "k"."id" inner join "users" as "u" on "u"."id" = "p"."user_id" left join "topics" as "t" on "t"."id" = "p"."topic_id" left join "dict_entries" as "c" on "c"."idx" = "p"."category_id" and "c"."kind" = ? and "c"."idx" > ? order by "k"."time_create" desc, "k"."id" desc',
+  'select "p"."id", "p"."user_id", "u"."name" as "user_name", "u"."nickname" as "user_nickname", "u"."avatar" as "user_avatar", "p"."content", "p"."pictures", "p"."thumbnail", "p"."thumbnail_width", "p"."thumbnail_height", "p"."topic_id", "t"."title" as "topic_title", "p"."category_id", "c"."value" as "category_title", "p"."area_province", "p"."area_city", "p"."area", "p"."count_like", "p"."count_fav", "p"."count_reply", "p"."count_read", "p"."count_save", "p"."time_create" from (select "p"."id", "p"."time_create" from "posts" as "p" where "p"."kind" = ? order by "p"."time_create" desc, "p"."id" desc limit ? offset ?) as "k" inner join "posts" as "p" on "p"."id" = "k"."id" inner join "users" as "u" on "u"."id" = "p"."user_id" left join "topics" as "t" on "t"."id" = "p"."topic_id" left join "dict_entries" as "c" on "c"."idx" = "p"."category_id" and "c"."kind" = ? and "c"."idx" > ? order by "k"."time_create" desc, "k"."id" desc',
 )
 const replysOf = (count) =>
   db.prepare(
@@ -27,27 +29,45 @@ const replysOf = (count) =>
   )
 const replysByCount = new Map()
 
+const unread = db.prepare(
+  'select "u"."count_unread", (select count(*) as "n" from "notices" where "user_id" is null) as "toAll", (select count(*) as "n" from "notice_reads" where "user_id" = ?) as "readToAll" from "users" as "u" where "u"."id" = ?',
+)
+
 const iso = (ms) => new Date(ms).toISOString().slice(0, 19)
 const entries = (kind) => dictionary.all(kind).map((r) => ({ index: r.idx, value: r.value }))
 
+// The service keeps the start-up dictionaries in memory and reads them again once they are 10 s
+// old (server/main/queries.ts), so the floor does the same.
+const DICTIONARY_REFRESH_MS = 10_000
+let dictionaries = { at: -Infinity, value: undefined }
+function startupDictionaries(now) {
+  if (now - dictionaries.at >= DICTIONARY_REFRESH_MS) {
+    dictionaries = { at: now, value: { feedbackCategorys: entries('feedback'), postCategorys: entries('post'), userGenders: entries('gender') } }
+  }
+  return dictionaries.value
+}
+
 function startupData(authorization) {
-  const answer = { feedbackCategorys: entries('feedback'), postCategorys: entries('post'), userGenders: entries('gender') }
+  const now = Date.now()
+  const answer = startupDictionaries(now)
   const token = /^Bearer\s+(\S+)$/.exec(authorization ?? '')?.[1]
-  const user = token ? tokenUser.get(createHash('sha256').update(token).digest('hex'), Date.now()) : undefined
+  const user = token ? tokenUser.get(createHash('sha256').update(token).digest('hex'), now) : undefined
   if (!user) return answer
   const counts = { likes: [], reads: [], favs: [], follows: [], fans: [] }
   for (const row of relationRows.all(user.id, user.id, user.id, user.id, user.id)) counts[row.list].push(row.id)
   for (const list of Object.values(counts)) list.sort((a, b) => a - b)
+  const notices = unread.get(user.id, user.id)
   const userInfo = {
-    userAvatar: user.avatar, userBirth: user.birth, userCart: user.cart, userGender: user.gender, userId: user.id, userMessage: 0,
+    userAvatar: user.avatar, userBirth: user.birth, userCart: user.cart, userGender: user.gender, userId: user.id,
+    userMessage: notices ? notices.count_unread + notices.toAll - notices.readToAll : 0,
     userName: user.name, userNickname: user.nickname, userPhone: user.phone ?? '', userSignature: user.signature,
-    userProvince: user.province, userCity: user.city, userEmail: user.email ?? '',
+    userProvince: user.province, userCity: user.city, userEmail: user.email ?? '', userLikesReceived: user.count_liked,
   }
   return { ...answer, userInfo, counts }
 }
 
 function firstPage() {
-  const items = postPage.all(20, 0, 'post', 0).map((row) => ({
+  const items = postPage.all('post', 20, 0, 'post', 0).map((row) => ({
     Id: row.id, UserId: row.user_id, UserName: row.user_name, UserNickname: row.user_nickname, UserAvatar: row.user_avatar,
     Content: row.content, Pictures: row.pictures, Picture: row.pictures.split(',')[0], Thumbnail: row.thumbnail,
     ThumbnailWidth: row.thumbnail_width, ThumbnailHeight: row.thumbnail_height, TopicId: row.topic_id ?? 0, TopicTitle: row.topic_title ?? '',

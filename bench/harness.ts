@@ -6,6 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { isDeepStrictEqual } from 'node:util'
 
 export interface Row {
   name: string
@@ -78,12 +79,77 @@ export async function startServer(args: string[], env: Record<string, string>, p
 
 /** The service as it is deployed: compiled, in production mode, on the data folder given. */
 export function startProject(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
-  return startServer(['build/server.mjs'], { NODE_ENV: 'production', LORVIK_DATA_DIR: dataDir, LORVIK_DEMO: 'false', LORVIK_SMS_OUTBOX_IN_PRODUCTION: 'true', ...env }, '/healthz')
+  return startServer(['build/server.mjs'], { ...projectEnv(dataDir), ...env }, '/healthz')
 }
+
+const projectEnv = (dataDir: string) => ({ NODE_ENV: 'production', LORVIK_DATA_DIR: dataDir, LORVIK_DEMO: 'false', LORVIK_SMS_OUTBOX_IN_PRODUCTION: 'true' })
 
 /** The floor server of bench/floor-server.mjs on the same data folder. */
 export function startFloor(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   return startServer(['bench/floor-server.mjs'], { LORVIK_DATA_DIR: dataDir, ...env }, '/bare')
+}
+
+/** One request that a floor route answers as the service does: the service's path, the floor's, and what both are sent. */
+export interface FloorRequest {
+  name: string
+  path: string
+  floorPath: string
+  body?: Buffer
+  headers?: Record<string, string>
+}
+
+/** The first place where two answers differ, as a path into them, or null where they are equal. */
+export function firstDifference(a: unknown, b: unknown, at = '$'): string | null {
+  if (isDeepStrictEqual(a, b)) return null
+  if (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && Array.isArray(a) === Array.isArray(b)) {
+    const x = a as Record<string, unknown>
+    const y = b as Record<string, unknown>
+    for (const key of new Set([...Object.keys(x), ...Object.keys(y)])) {
+      const inner = firstDifference(x[key], y[key], `${at}.${key}`)
+      if (inner) return inner
+    }
+  }
+  return `${at}: ${JSON.stringify(a)?.slice(0, 200)} against ${JSON.stringify(b)?.slice(0, 200)}`
+}
+
+/**
+ * Stops the run unless each floor route answers exactly what the service answers and runs the
+ * same SQL for it. Both servers start once more on the data folder, with every statement they
+ * run written down (bench/trace-sql.mjs); each request is sent twice, so that what either keeps
+ * in memory is loaded, and the second time is compared.
+ */
+export async function checkFloor(dataDir: string, requests: FloorRequest[]): Promise<void> {
+  const traces = tempDir('trace')
+  const traced = (name: string) => ({ file: path.join(traces, name), args: ['--import', path.resolve('bench/trace-sql.mjs')] })
+  const p = traced('project')
+  const f = traced('floor')
+  const project = await startServer([...p.args, 'build/server.mjs'], { ...projectEnv(dataDir), LORVIK_SQL_TRACE: p.file }, '/healthz')
+  const floor = await startServer([...f.args, 'bench/floor-server.mjs'], { LORVIK_DATA_DIR: dataDir, LORVIK_SQL_TRACE: f.file }, '/bare')
+  const ask = async (url: string, file: string, r: FloorRequest) => {
+    const send = () => fetch(url, { method: 'POST', body: r.body && new Uint8Array(r.body), headers: r.headers }).then((res) => res.json())
+    await send()
+    fs.writeFileSync(file, '')
+    const answer = await send()
+    const statements = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as string)
+    return { answer, statements: statements.sort() }
+  }
+  try {
+    for (const r of requests) {
+      const ours = await ask(project.url + r.path, p.file, r)
+      const theirs = await ask(floor.url + r.floorPath, f.file, r)
+      if (ours.answer.success !== true) throw new Error(`floor check ${r.name}: the service refused: ${JSON.stringify(ours.answer)}`)
+      const answers = firstDifference(ours.answer, theirs.answer)
+      if (answers) throw new Error(`floor check ${r.name}: the floor (${r.floorPath}) answers otherwise than the service (${r.path}) at ${answers}`)
+      const sql = firstDifference(ours.statements, theirs.statements)
+      if (sql) {
+        const list = (s: string[]) => s.map((q) => `    ${q}`).join('\n') || '    (none)'
+        throw new Error(`floor check ${r.name}: the floor (${r.floorPath}) runs other SQL than the service (${r.path}).\n  service:\n${list(ours.statements)}\n  floor:\n${list(theirs.statements)}`)
+      }
+    }
+  } finally {
+    await Promise.all([project.stop(), floor.stop()])
+    fs.rmSync(traces, { recursive: true, force: true })
+  }
 }
 
 /** Compiles the service as `npm start` does, so the benchmarks measure the current sources. */

@@ -3,7 +3,7 @@
 // previews.
 import fs from 'node:fs'
 import { openDatabase, type DB } from '../server/db/connection'
-import { multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Load, type Row } from './harness'
+import { checkFloor, multipart, ratio, sideBySide, startFloor, startProject, tempDir, type Load, type Row } from './harness'
 
 const USERS = 10_000
 const POSTS = 100_000
@@ -69,6 +69,7 @@ export async function benchPosts(): Promise<Row[]> {
       return { url: `${project.url}/api/Post/GetList`, body, headers }
     }
     const first = await page(1)
+    await checkFloor(dataDir, [{ name: 'Post/GetList page 1', path: '/api/Post/GetList', floorPath: '/floor/GetList', body: first.body, headers: first.headers }])
     const r = await sideBySide({
       bare: { url: `${floor.url}/bare`, method: 'GET' },
       first,

@@ -5,7 +5,7 @@ import { loadSettings } from '../server/settings'
 import { openDatabase } from '../server/db/connection'
 import { seedDemo } from '../server/db/demo/index'
 import { issueUserToken } from '../server/auth/tokens'
-import { ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
+import { checkFloor, ratio, sideBySide, startFloor, startProject, tempDir, type Row } from './harness'
 
 /** A data folder with the demo community, and a sign-in token of its first member. */
 export async function demoCommunity(): Promise<{ dataDir: string; token: string }> {
@@ -21,10 +21,14 @@ export async function demoCommunity(): Promise<{ dataDir: string; token: string 
 
 export async function benchService(): Promise<Row[]> {
   const { dataDir, token } = await demoCommunity()
+  const signedIn = { authorization: `Bearer ${token}` }
   const project = await startProject(dataDir)
   const floor = await startFloor(dataDir)
   try {
-    const signedIn = { authorization: `Bearer ${token}` }
+    await checkFloor(dataDir, [
+      { name: 'Main/GetAllData, visitor', path: '/api/Main/GetAllData', floorPath: '/floor/GetAllData' },
+      { name: 'Main/GetAllData, signed in', path: '/api/Main/GetAllData', floorPath: '/floor/GetAllData', headers: signedIn },
+    ])
     const r = await sideBySide({
       bare: { url: `${floor.url}/bare`, method: 'GET' },
       visitor: { url: `${project.url}/api/Main/GetAllData` },
