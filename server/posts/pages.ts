@@ -65,11 +65,10 @@ export interface NewReport {
   content: string
 }
 
-// Whether the record a report names exists. Activities are not stored by the service yet, so
-// no activity id names one.
+// Whether the record a report names exists.
 const reportable: Record<ReportKind, { missing: string; exists(db: DB, id: number): Promise<boolean> }> = {
   post: { missing: NO_POST, exists: async (db, id) => (await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst()) !== undefined },
-  activity: { missing: '该活动不存在或已删除', exists: async () => false },
+  activity: { missing: '该活动不存在或已删除', exists: async (db, id) => (await db.selectFrom('activities').select('post_id').where('post_id', '=', id).executeTakeFirst()) !== undefined },
 }
 
 /** Stores a report and acknowledges it to the reporter; a second one of the same user on the same record changes nothing. */
