@@ -377,10 +377,18 @@ export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
 /** Deletes the user's own post (of kind post only); its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
+    // The post's row first, so that a comment coming at once (which locks it first too) is
+    // written, with its notice, wholly before the deletion or is refused after it.
+    const post = await trx
+      .updateTable('posts')
+      .set('count_reply', (eb) => eb.ref('count_reply'))
+      .where('id', '=', postId)
+      .where('kind', '=', 'post')
+      .returning(['user_id', 'topic_id', 'count_like'])
+      .executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
-    await removePostNotices(trx, postId)
+    await removePostNotices(trx, postId, [userId])
     await trx.deleteFrom('posts').where('id', '=', postId).execute()
     // The likes went with the post.
     if (post.count_like > 0) await moveLikesReceived(trx, userId, -post.count_like)
