@@ -1,9 +1,7 @@
-import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fixtures, china, type Member } from '../activities/testFixtures'
 import { inTransaction } from '../db/transaction'
-import { isPostgresUrl } from '../db/connection'
-import { startTestServer, type TestServer } from '../testing'
+import { deadlocksSoFar, startTestServer, type TestServer } from '../testing'
 import { countingDb } from '../posts/fixtures'
 import { addNotice, NOTICE_TYPE, sendToAll } from './notices'
 import { followerPage, noticePage, replyPage } from './queries'
@@ -318,12 +316,7 @@ describe('the message lists', () => {
 })
 
 describe('notices under writes at once', () => {
-  /** The deadlocks PostgreSQL broke in this test file's database so far; SQLite runs one write at a time. */
-  async function deadlocks(): Promise<number> {
-    if (!isPostgresUrl(process.env.DATABASE_URL ?? '')) return 0
-    const { rows } = await sql<{ n: string }>`select deadlocks as n from pg_stat_database where datname = current_database()`.execute(server.db)
-    return Number(rows[0].n)
-  }
+  const deadlocks = () => deadlocksSoFar(server.db)
 
   async function expectTrueUnreadCounts(users: Member[]) {
     for (const u of users) {

@@ -329,8 +329,15 @@ export async function flipMark(trx: Transaction<Database>, table: PostMarkTable 
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return inTransaction(db, async (trx) => {
-    // Activities, groups and suggestions share the table but take no likes or favourites.
-    const post = await trx.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
+    // Activities, groups and suggestions share the table but take no likes or favourites. The
+    // post's row is locked first, as its deletion locks it, so the two never wait on each other.
+    const post = await trx
+      .updateTable('posts')
+      .set(counter, (eb) => eb.ref(counter))
+      .where('id', '=', postId)
+      .where('kind', '=', 'post')
+      .returning(['id', 'user_id'])
+      .executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     const delta = await flipMark(trx, table, { user_id: userId, post_id: postId }, now)
     const updated = await trx
