@@ -238,7 +238,7 @@ export async function myGroups(db: DB, userId: number, page: Page): Promise<Grou
   const rows = await tiles(db)
     .innerJoin('group_members as m', (join) => join.onRef('m.group_id', '=', 'g.post_id').on('m.user_id', '=', userId))
     .orderBy('m.time_create', 'desc')
-    .orderBy('g.post_id', 'desc')
+    .orderBy('m.group_id', 'desc')
     .limit(page.size)
     .offset(offsetOf(page))
     .execute()
