@@ -160,9 +160,9 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
       const fields: Record<string, unknown> = {}
       for (const [name, parser] of Object.entries(op.fields)) {
         const values = body.fields[name]
-        // No text of ours holds U+0000, which PostgreSQL cannot store, whatever the field's parser.
-        if (values?.some((value) => value.includes('\u0000'))) throw refuse('内容含有无法显示的字符', name)
         fields[name] = parser.parse(values, name)
+        // No text of ours holds U+0000, which PostgreSQL cannot store, whatever the field's parser took.
+        if (values?.some((value) => value.includes('\u0000'))) throw refuse('内容含有无法显示的字符', name)
       }
       const ctx: Context = {
         db: opts.db,
