@@ -18,6 +18,12 @@ export interface NoticeEntry {
   unread: boolean
 }
 
+/** The screen a notice leads to: an activity's page, a group's page or its management. */
+export interface NoticeLink {
+  name: 'discoverinfo' | 'groupitem' | 'groupmanage'
+  id: number
+}
+
 /** One notice as its screen shows it. */
 export interface Notice {
   title: string
@@ -26,6 +32,8 @@ export interface Notice {
   picture: string
   /** Rich text (HTML), the body when there is no picture. */
   content: string
+  /** What the notice is about, for a notice about an activity or a group; null for others. */
+  link: NoticeLink | null
 }
 
 /** A reply to one of the user's posts or comments. */

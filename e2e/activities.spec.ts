@@ -1,8 +1,7 @@
 // Finding an activity and taking part: the list with its filters, one activity with its sign-up
 // and comments, and the joined activity among the member's own.
 import type { Page, Request } from '@playwright/test'
-import type { Locator } from '@playwright/test'
-import { test, expect, signIn, callService, flick, listAtRest } from './fixtures'
+import { test, expect, signIn, callService, listAtRest, pickFilter, pullUntilShown } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the demo activities are (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -35,14 +34,6 @@ function sentFields(request: Request): Record<string, string> {
 }
 
 const listRequest = (page: Page) => page.waitForRequest((r) => r.url().endsWith('/api/Activity/GetActivitys'))
-
-async function pickFilter(page: Page, button: string, option: string) {
-  await page.locator('.activity-filters__button', { hasText: button }).click()
-  const picker = page.locator('.van-picker')
-  await picker.getByText(option, { exact: true }).click()
-  await page.waitForTimeout(400) // the picker's column settles on the option tapped
-  await picker.getByRole('button', { name: '确认' }).click()
-}
 
 test('the list shows the activities near the member, filtered by type and by city', async ({ page }) => {
   await openList(page)
@@ -84,15 +75,6 @@ test('the list shows the activities near the member, filtered by type and by cit
   const localTitles = local.list.map((a: ListItem) => a.title)
   await expect.poll(() => shownTitles(page)).toEqual(localTitles.slice(0, 4))
 })
-
-/** Pulls the list up page by page until the row is there. */
-async function pullUntilShown(page: Page, row: Locator) {
-  for (let pulls = 0; pulls < 10 && (await row.count()) === 0; pulls++) {
-    await flick(page)
-    await listAtRest(page)
-  }
-  await expect(row).toBeVisible()
-}
 
 /** The k-th open activity of another organiser that the member has not joined and that has room to spare. */
 async function openActivityFor(page: Page, k: number): Promise<{ id: number; title: string }> {

@@ -1,9 +1,10 @@
 // Publishing an activity as an organiser would: its times, people and organiser typed, a cover,
-// a category, and its place picked on the map by dragging; then rewriting it with a place found
-// by search, and every field kept.
+// a category, and its place picked on the map by dragging; finding it in the activity list and
+// among the organiser's own; then rewriting it with a place found by search, and every field kept
+// and shown where it was found.
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, signIn, callService } from './fixtures'
+import { test, expect, openRoute, signIn, callService, listAtRest, pickFilter, pullUntilShown } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the place service knows places (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -53,13 +54,70 @@ async function publish(page: Page): Promise<number> {
   return body.id
 }
 
+interface Shown {
+  title: string
+  begin: string
+  end: string
+  address: string
+  sponsor: string
+}
+
+/** The activity page shows the activity as it was saved. */
+async function expectPage(page: Page, a: Shown) {
+  await expect(page.locator('.activity-detail__title')).toHaveText(a.title)
+  const facts = page.locator('.activity-detail__fact')
+  await expect(facts.filter({ hasText: '活动时间' }).locator('dd')).toHaveText(`${a.begin} 至 ${a.end}`)
+  await expect(facts.filter({ hasText: '活动地点' }).locator('dd')).toHaveText(a.address)
+  await expect(facts.filter({ hasText: '主办单位' }).locator('dd')).toHaveText(a.sponsor)
+}
+
+/** From the tab bar, the newest activities of the type: the activity is among them, and leads to its page. */
+async function findInList(page: Page, type: string, a: Shown) {
+  await openRoute(page, '/index/')
+  await page.locator('.van-tabbar').getByText('活动', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/discover\/home$/)
+  await pickFilter(page, '全类型', type)
+  await pickFilter(page, '热门点击', '最新')
+  const row = page.locator('.activity-item', { hasText: a.title })
+  await expect(row.locator('.activity-item__time')).toHaveText(a.begin)
+  await expect(row.locator('.activity-item__place')).toContainText(a.address)
+  await listAtRest(page)
+  await row.locator('.activity-item__cover').tap()
+  await expect(page).toHaveURL(/#\/discover\/info\/\d+$/)
+  await expectPage(page, a)
+}
+
+/**
+ * Among the organiser's own activities, marked as theirs, leading to its page. The personal
+ * centre's 活动 entry lists sign-ups only; the organiser's own list is opened by its path.
+ */
+async function findAmongMine(page: Page, id: number, a: Shown) {
+  await page.goBack()
+  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/my\/$/)
+  await openRoute(page, '/my/actives/')
+  const mine = page.locator('.my-actives .my-activity', { hasText: a.title })
+  // upcoming activities soonest first: this one, years ahead, comes after the demo's
+  await expect(page.locator('.my-actives .my-activity').first()).toBeVisible()
+  await pullUntilShown(page, mine)
+  await expect(mine.getByText('我发起的')).toBeVisible()
+  await expect(mine).toContainText(`${a.begin} 至${a.end}`)
+  await expect(mine).toContainText(a.address)
+  await listAtRest(page)
+  await mine.locator('.my-activity__cover').tap()
+  await expect(page).toHaveURL(new RegExp(`#/discover/MyActivies${id}$`))
+  await expectPage(page, a)
+}
+
 async function expectForm(page: Page, values: Record<string, string>, content: string, category: string) {
   for (const [name, value] of Object.entries(values)) await expect(field(page, name)).toHaveValue(value)
   await expect(page.locator('textarea[name="content"]')).toHaveValue(content)
   await expect(page.getByPlaceholder('请为你的活动选泽活动类型')).toHaveValue(category)
 }
 
-test('an activity placed by dragging the map, then moved by a search, keeps every field through its edits', async ({ page }) => {
+test('an activity placed by dragging the map, found in the list and among mine, then moved by a search, keeps every field through its edits', async ({ page }) => {
+  // Two publishings, each found in two places: a long journey.
+  test.slow()
   await signIn(page, organiser)
   await openRoute(page, '/discover/post2')
   const m = mark()
@@ -91,7 +149,11 @@ test('an activity placed by dragging the map, then moved by a search, keeps ever
   expect(first.lng).toEqual(expect.any(Number))
   expect(first.lng).not.toBeCloseTo(114.0145, 2)
 
-  // the rewrite: every field refilled, then a place found by search and more people
+  const shown: Shown = { title: `周三广场舞${m}`, begin: '2030-05-01 19:30', end: '2030-05-01 21:00', address: dragged, sponsor: `莲花社区舞蹈队${m}` }
+  await findInList(page, '太极', shown)
+  await findAmongMine(page, id, shown)
+
+  // the rewrite: every field refilled, then a place found by search, another day, more people
   await openRoute(page, `/discover/post2/${id}`)
   const kept = { beginTime: '2030-05-01 19:30', endTime: '2030-05-01 21:00', address: dragged, people: '25', sponsor: `莲花社区舞蹈队${m}` }
   await expectForm(page, kept, content, '#太极')
@@ -103,13 +165,18 @@ test('an activity placed by dragging the map, then moved by a search, keeps ever
   if (test.info().repeatEachIndex === 0) await page.screenshot({ path: test.info().outputPath('map-picker.png') })
   const found = `深圳图书馆 ${await page.locator('.map-picker__address').textContent()}`
   await page.getByRole('button', { name: '确定' }).click()
+  await field(page, 'beginTime').fill('2030-05-08 19:00')
+  await field(page, 'endTime').fill('2030-05-08 20:30')
   await field(page, 'people').fill('40')
   expect(await publish(page)).toBe(id)
 
   const second = (await callService(page, 'Post', 'GetItem', { id: String(id) }))
   expect(second.item).toMatchObject({ Id: id, Pictures: expect.stringMatching(/^\/upload\/[^,]+\.jpg$/) })
-  expect(second.activity).toMatchObject({ ...first, address: found, people: 40, lng: expect.any(Number), lat: expect.any(Number) })
+  expect(second.activity).toMatchObject({ ...first, beginTime: '2030-05-08 19:00', endTime: '2030-05-08 20:30', address: found, people: 40, lng: expect.any(Number), lat: expect.any(Number) })
   expect(Math.abs(second.activity.lng - first.lng) + Math.abs(second.activity.lat - first.lat)).toBeGreaterThan(0.001)
+  const edited = { ...shown, begin: '2030-05-08 19:00', end: '2030-05-08 20:30', address: found }
+  await findInList(page, '太极', edited)
+  await findAmongMine(page, id, edited)
   await openRoute(page, `/discover/post2/${id}`)
-  await expectForm(page, { ...kept, address: found, people: '40' }, content, '#太极')
+  await expectForm(page, { ...kept, beginTime: edited.begin, endTime: edited.end, address: found, people: '40' }, content, '#太极')
 })

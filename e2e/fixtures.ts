@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomInt } from 'node:crypto'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export const test = base.extend({
   baseURL: async ({}, use) => {
@@ -118,4 +118,22 @@ export async function callService(page: Page, file: string, method: string, fiel
   const body = await res.json()
   expect(body.success).toBe(true)
   return body
+}
+
+/** Picks an option of one of the activity list's filters, by the label its button shows. */
+export async function pickFilter(page: Page, button: string, option: string) {
+  await page.locator('.activity-filters__button', { hasText: button }).click()
+  const picker = page.locator('.van-picker')
+  await picker.getByText(option, { exact: true }).click()
+  await page.waitForTimeout(400) // the picker's column settles on the option tapped
+  await picker.getByRole('button', { name: '确认' }).click()
+}
+
+/** Pulls the list up page by page until the row is there. */
+export async function pullUntilShown(page: Page, row: Locator) {
+  for (let pulls = 0; pulls < 10 && (await row.count()) === 0; pulls++) {
+    await flick(page)
+    await listAtRest(page)
+  }
+  await expect(row).toBeVisible()
 }

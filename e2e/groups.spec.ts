@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import sharp from 'sharp'
-import { test, expect, member, signIn } from './fixtures'
+import { test, expect, listAtRest, member, signIn } from './fixtures'
 
 async function photo(colour: string) {
   const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer()
@@ -52,8 +52,13 @@ test('A creates a group, B applies, A accepts, and B appears on the group page',
   await expect(theirPage).toHaveURL(new RegExp(`#${groupPath}$`))
   await expect(theirPage.getByRole('button', { name: '已申请，等待群主处理' })).toBeVisible()
 
-  // A accepts in group management.
-  await page.getByRole('button', { name: '群组管理' }).click()
+  // A reads the application among the messages, and its notice leads to group management.
+  await page.goto('/#/message/')
+  await listAtRest(page)
+  await page.locator('.notice-row', { hasText: `申请加入你的群组「${name}」` }).tap()
+  await expect(page.locator('.notice-body__content')).toHaveText('我也住在滨江，想一起走')
+  await page.getByRole('link', { name: '处理入群申请' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/group/groupmanage/${id}$`))
   const application = page.locator('.group-manage__row', { hasText: '我也住在滨江，想一起走' })
   await expect(application).toContainText('李建国')
   await application.getByRole('button', { name: '同意' }).click()
@@ -64,7 +69,12 @@ test('A creates a group, B applies, A accepts, and B appears on the group page',
   await page.goto(`/#${groupPath}`)
   await expect(page.locator('.group__person', { hasText: '李建国' })).toBeVisible()
   await expect(page.locator('.group__total')).toHaveText('总计2人 >')
-  await theirPage.reload()
+  // B learns of it among the messages, and the notice leads to the group.
+  await theirPage.goto('/#/message/')
+  await listAtRest(theirPage)
+  await theirPage.locator('.notice-row', { hasText: `群主已同意你加入群组「${name}」` }).tap()
+  await theirPage.getByRole('link', { name: '查看群组' }).click()
+  await expect(theirPage).toHaveURL(new RegExp(`#${groupPath}$`))
   await expect(theirPage.locator('.group__person', { hasText: '李建国' })).toBeVisible()
   await expect(theirPage.getByRole('button', { name: '已加入' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('group-page.png') })

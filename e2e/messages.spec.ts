@@ -96,6 +96,38 @@ test('a reply and a new follower reach the author: the badge, the lists, the pos
   await expect(badge(page)).toHaveCount(0)
 })
 
+test('a comment on an activity reaches its organiser, and the notice leads to the activity', async ({ page }) => {
+  const [organiser, neighbour] = [await newMember(page.request, '领队'), await newMember(page.request, '邻居')]
+  const cover = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a8' } }).jpeg().toBuffer()
+  const activity = {
+    kind: 'activity',
+    content: '周六早上沿绿道健步走\n七点集合',
+    title: '周六绿道健步走',
+    beginTime: '2030-06-01 07:00',
+    endTime: '2030-06-01 09:00',
+    address: '深圳湾公园',
+    people: '20',
+    sponsor: '湾区健步走队',
+    activeType: '2',
+    picture: `data:image/jpeg;base64,${cover.toString('base64')}`,
+  }
+  const { id } = await post(page.request, 'Post/SetPost', activity, organiser.token)
+  await post(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '我带两位老朋友一起来' }, neighbour.token)
+  await post(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '欢迎欢迎' }, organiser.token)
+
+  await openAs(page, organiser, '/my/')
+  // The welcome notice, the demo's system notice and the comment; none of the organiser's own.
+  await expect(badge(page)).toHaveText('3')
+  await page.locator('.tab-bar').getByText('消息').click()
+  await listAtRest(page)
+  await page.locator('.notice-row', { hasText: `${neighbour.nickname} 评论了你的活动「周六绿道健步走」` }).tap()
+  await expect(page.locator('.notice-body__content')).toHaveText('我带两位老朋友一起来')
+  await page.getByRole('link', { name: '查看活动' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/discover/info/${id}$`))
+  await expect(page.locator('.activity-detail__title')).toHaveText('周六绿道健步走')
+  await expect(badge(page)).toHaveText('2')
+})
+
 test('a visitor opening the messages is sent to sign in', async ({ page }) => {
   await page.goto('/')
   await expect(page).toHaveURL(/loginByPhone$/)

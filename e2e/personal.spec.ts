@@ -189,6 +189,35 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   await expect(page.locator('.post-full').first().locator('.avatar')).toHaveAttribute('src', avatar)
 })
 
+test('on a phone on its side the crop window stays whole in sight, square and on the picture', async ({ page }) => {
+  await page.setViewportSize({ width: 667, height: 375 })
+  const me = await newMember(page.request, '横屏')
+  await openAs(page, me, '/my/profile/')
+  const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#37a' } }).jpeg().toBuffer()
+  await page.locator('input[type="file"]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await expect(page).toHaveURL(/#\/my\/profile\/avatar$/)
+  await expect(page.locator('.cropper__picture')).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  const [window_, buttons, picture] = await Promise.all(['.cropper__window', '.cropper__buttons', '.cropper__picture'].map(async (s) => (await page.locator(s).boundingBox())!))
+  expect(Math.abs(window_.width - window_.height)).toBeLessThan(1)
+  expect(window_.x).toBeGreaterThanOrEqual(0)
+  expect(window_.x + window_.width).toBeLessThanOrEqual(667 + 0.5)
+  expect(window_.y).toBeGreaterThanOrEqual(0)
+  expect(window_.y + window_.height).toBeLessThanOrEqual(buttons.y + 0.5)
+  expect(picture.x).toBeLessThanOrEqual(window_.x)
+  expect(picture.y).toBeLessThanOrEqual(window_.y)
+  expect(picture.x + picture.width).toBeGreaterThanOrEqual(window_.x + window_.width)
+  expect(picture.y + picture.height).toBeGreaterThanOrEqual(window_.y + window_.height)
+  if (test.info().repeatEachIndex === 0) await page.screenshot({ path: test.info().outputPath('avatar-cropper-landscape.png') })
+
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/User/SetAvatar'))
+  await page.getByRole('button', { name: '选取' }).click()
+  const answer = await (await sent).json()
+  const meta = await sharp(await (await page.request.get(answer.userInfo.userAvatar)).body()).metadata()
+  expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 512])
+})
+
 test('following a user from their home page puts them in my follow list and me in their fan list', async ({ page, browser }) => {
   const me = await newMember(page.request, '关注者')
   const them = await newMember(page.request, '被关注')

@@ -18,7 +18,7 @@ import {
 import type { ActivityConditions } from '../../contract/records'
 import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
-import { noticeSignup } from '../messages/events'
+import { noticeActivityComment, noticeSignup } from '../messages/events'
 import { distance, type Point } from '../places/queries'
 import type { Page } from '../posts/queries'
 import { isoUtc } from '../time'
@@ -305,6 +305,7 @@ export async function commentActivity(
     if (!counted) throw refuse(NO_ACTIVITY, 'activetyId')
     const text = content.trim()
     const made = await trx.insertInto('activity_comments').values({ activity_id: id, user_id: user.id, content: text, time_create: now }).returning('id').executeTakeFirstOrThrow()
+    await noticeActivityComment(trx, { activityId: id, userId: user.id, content: text }, now)
     return {
       comment: toComment({ id: made.id, user_id: user.id, content: text, time_create: now, nickname: user.nickname, avatar: user.avatar }),
       totalCount: counted.count_comment,

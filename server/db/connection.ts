@@ -53,7 +53,11 @@ export async function openDatabase(databaseUrl: string, dataDir: string): Promis
   let db: DB
   if (isPostgresUrl(databaseUrl)) {
     const pg = await loadPg()
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }) })
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    // An idle connection that the database server ends (a restart, an administrator) leaves the
+    // pool, which opens a new one when next needed; unheard, its error would end the process.
+    pool.on('error', (err) => console.warn(`A database connection was closed by the server: ${err.message}`))
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     fs.mkdirSync(dataDir, { recursive: true })
     const file = databaseUrl ? databaseUrl.replace(/^sqlite:/, '') : path.join(dataDir, 'lorvik.db')

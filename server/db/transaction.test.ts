@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { isPostgresUrl, type DB } from './connection'
 import { inTransaction, MAX_ATTEMPTS } from './transaction'
@@ -79,5 +81,21 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL ?? ''))('inTransaction on 
     expect(runs.sort()).toEqual([1, 2])
     const rows = await server.db.selectFrom('users').select('count_fans').where('id', 'in', ids).execute()
     expect(rows).toEqual([{ count_fans: 2 }, { count_fans: 2 }])
+  })
+
+  it('keeps serving after the database server ends its idle connections', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      // A few connections left idle in the pool.
+      await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(server.db)))
+      const admin = new pg.Client({ connectionString: server.settings.databaseUrl })
+      await admin.connect()
+      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')
+      await admin.end()
+      await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+      expect(await server.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()).toBeDefined()
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

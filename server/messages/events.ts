@@ -52,6 +52,36 @@ export async function noticeComment(trx: Trx, comment: CommentEvent, now: number
   )
 }
 
+export interface ActivityCommentEvent {
+  activityId: number
+  /** Who wrote the comment. */
+  userId: number
+  content: string
+}
+
+/** A comment on an activity tells its organiser, unless the organiser wrote it. */
+export async function noticeActivityComment(trx: Trx, comment: ActivityCommentEvent, now: number): Promise<void> {
+  const activity = await trx
+    .selectFrom('activities as a')
+    .innerJoin('posts as p', 'p.id', 'a.post_id')
+    .select(['p.user_id', 'a.title'])
+    .where('a.post_id', '=', comment.activityId)
+    .executeTakeFirst()
+  if (!activity || activity.user_id === comment.userId) return
+  await addNotice(
+    trx,
+    {
+      userId: activity.user_id,
+      type: 'activityComment',
+      title: `${await nicknameOf(trx, comment.userId)} 评论了你的活动「${activity.title}」`,
+      content: `<p>${escapeHtml(comment.content)}</p>`,
+      actorId: comment.userId,
+      postId: comment.activityId,
+    },
+    now,
+  )
+}
+
 /** The reporter's acknowledgement. */
 export async function noticeReport(trx: Trx, reporterId: number, now: number): Promise<void> {
   await addNotice(

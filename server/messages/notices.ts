@@ -2,7 +2,7 @@
 // refused or rolled-back action leaves none. A notice goes to one user, or to all; the user's
 // unread personal notices are counted in users.count_unread, notices to all by their read marks.
 import type { Transaction } from 'kysely'
-import { SYSTEM_NOTICE } from '../../contract/messages'
+import { SYSTEM_NOTICE, type NoticeLink } from '../../contract/messages'
 import type { DB } from '../db/connection'
 import type { Database } from '../db/tables/index'
 import { cleanHtml, noticePicture } from './html'
@@ -17,6 +17,7 @@ export const NOTICE_TYPE = {
   reportReceived: 5,
   groupApply: 6,
   groupAnswer: 7,
+  activityComment: 8,
 } as const
 export type NoticeType = keyof typeof NOTICE_TYPE
 
@@ -29,9 +30,27 @@ const typeTitles: Record<number, string> = {
   [NOTICE_TYPE.reportReceived]: '举报受理',
   [NOTICE_TYPE.groupApply]: '入群申请',
   [NOTICE_TYPE.groupAnswer]: '入群审核',
+  [NOTICE_TYPE.activityComment]: '活动评论',
 }
 
 export const typeTitle = (typeid: number) => typeTitles[typeid] ?? '小助手'
+
+/**
+ * The screen a notice leads to, by its type, for the post (activity or group) it is about: the
+ * owner answers an application in the group's management, the applicant finds the group's page.
+ */
+const linkRoutes: Partial<Record<number, NoticeLink['name']>> = {
+  [NOTICE_TYPE.signupReceived]: 'discoverinfo',
+  [NOTICE_TYPE.signedUp]: 'discoverinfo',
+  [NOTICE_TYPE.activityComment]: 'discoverinfo',
+  [NOTICE_TYPE.groupApply]: 'groupmanage',
+  [NOTICE_TYPE.groupAnswer]: 'groupitem',
+}
+
+export function noticeLink(typeid: number, postId: number | null): NoticeLink | null {
+  const name = linkRoutes[typeid]
+  return name && postId ? { name, id: postId } : null
+}
 
 export interface NewNotice {
   /** Who receives it. */
@@ -45,6 +64,7 @@ export interface NewNotice {
   /** The user whose action made it; the notice goes when that user goes. */
   actorId?: number
   postId?: number
+  /** A comment on a post; an activity's comments live elsewhere and are not named here. */
   commentId?: number
 }
 

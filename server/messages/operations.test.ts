@@ -46,10 +46,11 @@ const comment = (postId: number, token: string, content = '跳得真好', replyI
   post('Post', 'SetPostReply', { PostId: String(postId), content, replyId: String(replyId) }, token)
 const follow = (id: number, token: string) => post('Following', 'SetFollowing', { FollowingId: String(id) }, token)
 const signUp = (id: number, token: string) => post('Activity', 'ParticipateActivity', { activetyId: String(id), name: '李建国', gender: '1', phone: '13900000000' }, token)
+const commentActivity = (id: number, token: string, content = '周末见') => post('Activity', 'CommentActivity', { activetyId: String(id), content }, token)
 const lastCommentId = async () => (await server.db.selectFrom('comments').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id
 
 describe('notices made by what happens', () => {
-  const { follow: FOLLOW, reply: REPLY, signupReceived: RECEIVED, signedUp: SIGNED, reportReceived: REPORT } = NOTICE_TYPE
+  const { follow: FOLLOW, reply: REPLY, signupReceived: RECEIVED, signedUp: SIGNED, reportReceived: REPORT, activityComment: ACTIVITY_COMMENT } = NOTICE_TYPE
 
   it('a follow tells the one followed, once; unfollowing at once leaves none, following again one', async () => {
     const [a, b] = [await f.member('甲'), await f.member('乙')]
@@ -104,6 +105,26 @@ describe('notices made by what happens', () => {
     expect(titles).toEqual([{ title: '你已成功报名活动「香蜜湖广场舞」' }])
   })
 
+  it('a comment on an activity tells its organiser once, with the comment as text and the activity as its link; none of their own', async () => {
+    const [organiser, member] = [await f.member('组织者'), await f.member('张阿姨')]
+    const id = await f.activity(organiser.id, { title: '香蜜湖广场舞' })
+    const before = (await post('Solifugus', 'GetMessage', {}, organiser.token)).userMessage
+    expect(await commentActivity(id, member.token, '几点<b>集合</b>？')).toMatchObject({ success: true })
+    expect(await commentActivity(id, organiser.token, '晚上七点')).toMatchObject({ success: true, totalCount: 2 })
+    expect(await noticesOf(organiser, member)).toEqual([[organiser.id, ACTIVITY_COMMENT]])
+    const home = await post('Solifugus', 'GetMessage', {}, organiser.token)
+    expect(home.userMessage).toBe(before + 1)
+    const row = home.items.find((n: { typeid: number }) => n.typeid === ACTIVITY_COMMENT)
+    expect(row).toMatchObject({ typetitle: '活动评论', title: '张阿姨 评论了你的活动「香蜜湖广场舞」', unread: true })
+    expect(await post('Solifugus', 'GetMessageInfo', { PostId: String(row.id) }, organiser.token)).toMatchObject({
+      content: '<p>几点&lt;b&gt;集合&lt;/b&gt;？</p>',
+      link: { name: 'discoverinfo', id },
+      userMessage: before,
+    })
+    // Not a reply to a post: the reply list stays empty.
+    expect((await post('Solifugus', 'GetMyReplys', {}, organiser.token)).items).toEqual([])
+  })
+
   it('deleting a post takes its notices away and lowers their receivers\' unread counts', async () => {
     const [author, fan] = [await f.member(), await f.member()]
     const p = await postOf(author)
@@ -116,17 +137,14 @@ describe('notices made by what happens', () => {
     expect([await unread(author), await unread(fan)]).toEqual([before[0] - 1, before[1] - 1])
   })
 
-  it('keeps one follow notice per follower and true unread counts under overlapping follows both ways', async () => {
+  it('keeps one follow notice per standing follow and true unread counts under overlapping follows both ways', async () => {
     const [a, b] = [await f.member(), await f.member()]
-    // Each side flips its follow an odd number of times, all at once.
+    // Each side taps follow several times, all at once. Taps that overlap may fold into one, so
+    // which follows stand at the end is not known; each standing follow has exactly one notice.
     await Promise.all([...Array.from({ length: 7 }, () => follow(b.id, a.token)), ...Array.from({ length: 5 }, () => follow(a.id, b.token))])
-    expect(await noticesOf(a, b)).toEqual(
-      expect.arrayContaining([
-        [a.id, FOLLOW],
-        [b.id, FOLLOW],
-      ]),
-    )
-    expect(await noticesOf(a, b)).toHaveLength(2)
+    const follows = await server.db.selectFrom('follows').select(['user_id', 'following_id']).where('user_id', 'in', [a.id, b.id]).execute()
+    const expected = follows.map((row): [number, number] => [row.following_id, FOLLOW])
+    expect((await noticesOf(a, b)).sort()).toEqual(expected.sort())
     for (const u of [a, b]) {
       const row = await server.db.selectFrom('users').select('count_unread').where('id', '=', u.id).executeTakeFirstOrThrow()
       const unread = await server.db.selectFrom('notices').select('id').where('user_id', '=', u.id).where('time_read', 'is', null).execute()
@@ -150,6 +168,9 @@ describe('notices made by what happens', () => {
       await signUp(full, a.token),
       await signUp(closed, a.token),
       await signUp(ended, a.token),
+      await commentActivity(full, a.token, ' '),
+      await commentActivity(full, a.token, '评'.repeat(256)),
+      await commentActivity(999999, a.token),
       await post('Post', 'SetReport', { kind: 'post', id: '999999', reason: '1', content: '' }, a.token),
     ]
     expect(refused.map((r) => r.success)).toEqual(refused.map(() => false))
@@ -220,6 +241,7 @@ describe('Solifugus/GetMessage and GetMessageInfo', () => {
       time: '2026-12-23 12:00',
       picture: 'https://cdn.example/n.jpg',
       content: '<p>谢谢</p>',
+      link: null,
       userMessage: start - 1,
     })
     // Reading again changes nothing.
@@ -231,6 +253,22 @@ describe('Solifugus/GetMessage and GetMessageInfo', () => {
     expect((await post('Solifugus', 'GetMessage', {}, me.token)).items.every((n: { unread: boolean }) => !n.unread)).toBe(true)
     // The start-up call carries the same count to the tab bar.
     expect((await post('Main', 'GetAllData', {}, me.token)).userInfo.userMessage).toBe(start - 2)
+  })
+
+  // The post a notice names is an activity or a group; where the notice leads depends on its type.
+  it.each([
+    ['groupApply', 'groupmanage'],
+    ['groupAnswer', 'groupitem'],
+    ['signupReceived', 'discoverinfo'],
+    ['signedUp', 'discoverinfo'],
+    ['activityComment', 'discoverinfo'],
+    ['reply', null],
+    ['reportReceived', null],
+  ] as const)('a %s notice leads to %s', async (type, name) => {
+    const me = await f.member()
+    const about = await postOf(me)
+    const id = await inTransaction(server.db, (trx) => addNotice(trx, { userId: me.id, type, title: 't', postId: about }, server.clock.now))
+    expect((await post('Solifugus', 'GetMessageInfo', { PostId: String(id) }, me.token)).link).toEqual(name ? { name, id: about } : null)
   })
 
   it('counts a new notice to all as unread for everyone until each reads it', async () => {

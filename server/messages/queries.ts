@@ -7,7 +7,7 @@ import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
 import { offsetOf, type Page } from '../posts/queries'
 import { isoUtc } from '../time'
-import { markOwnRead, markToAllRead, NOTICE_TYPE, typeTitle } from './notices'
+import { markOwnRead, markToAllRead, NOTICE_TYPE, noticeLink, typeTitle } from './notices'
 
 const NO_NOTICE = '该通知不存在或已删除'
 
@@ -54,14 +54,14 @@ export async function readNotice(db: DB, userId: number, noticeId: number, now: 
   return inTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('notices')
-      .select(['user_id', 'title', 'content', 'picture', 'time_create'])
+      .select(['user_id', 'typeid', 'post_id', 'title', 'content', 'picture', 'time_create'])
       .where('id', '=', noticeId)
       .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
       .executeTakeFirst()
     if (!row) throw refuse(NO_NOTICE, 'PostId')
     if (row.user_id === null) await markToAllRead(trx, userId, noticeId, now)
     else await markOwnRead(trx, userId, [noticeId], now)
-    return { title: row.title, time: formatActivityTime(row.time_create), picture: row.picture, content: row.content }
+    return { title: row.title, time: formatActivityTime(row.time_create), picture: row.picture, content: row.content, link: noticeLink(row.typeid, row.post_id) }
   })
 }
 

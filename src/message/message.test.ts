@@ -115,11 +115,33 @@ describe('notice screen', () => {
   it('asks for the notice of the route and lowers the badge by the answer', async () => {
     const { wrapper, store } = await mountScreen(Item, '/message/12', (s) => s.updateUserInfo({ userId: 3, userMessage: 5 }))
     expect(sent.map((r) => [r.method, r.data])).toEqual([['GetMessageInfo', { PostId: 12 }]])
-    answer(sent[0], { title: '欢迎', time: '2026-12-24 08:00', picture: '', content: '<p>你好</p>', userMessage: 4 })
+    answer(sent[0], { title: '欢迎', time: '2026-12-24 08:00', picture: '', content: '<p>你好</p>', link: null, userMessage: 4 })
     await flushPromises()
     expect(wrapper.get('.message-item__title').text()).toBe('欢迎')
     expect(wrapper.get('.notice-body__content').text()).toBe('你好')
     expect(store.user.userMessage).toBe(4)
+  })
+
+  it.each([
+    ['groupmanage', '处理入群申请', '/group/groupmanage/7'],
+    ['groupitem', '查看群组', '/group/7'],
+    ['discoverinfo', '查看活动', '/discover/info/7'],
+  ])('a notice about %s leads there', async (name, label, path) => {
+    const { wrapper, router } = await mountScreen(Item, '/message/12')
+    answer(sent[0], { title: '入群', time: '2026-12-24 08:00', picture: '', content: '', link: { name, id: 7 }, userMessage: 0 })
+    await flushPromises()
+    const link = wrapper.get('.message-item__link')
+    expect(link.text()).toBe(label)
+    await link.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('a notice about nothing has no link', async () => {
+    const { wrapper } = await mountScreen(Item, '/message/12')
+    answer(sent[0], { title: '欢迎', time: '2026-12-24 08:00', picture: '', content: '<p>你好</p>', link: null, userMessage: 0 })
+    await flushPromises()
+    expect(wrapper.find('.message-item__link').exists()).toBe(false)
   })
 
   it('with id 0 asks nothing', async () => {

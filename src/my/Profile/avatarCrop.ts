@@ -1,6 +1,7 @@
 // The avatar cropper's arithmetic. The picture lies at its natural size, scaled about its centre,
-// under a square window as wide as the screen whose top edge is 20 % of the width down. The drag
-// threshold, the push-back over an edge and the cut under the window are the crop editor's own.
+// under a square window as wide as the screen whose top edge is 20 % of the width down, where the
+// screen is tall enough to show it. The drag threshold, the push-back over an edge and the cut
+// under the window are the crop editor's own.
 // Everything here is in screen pixels unless it says the picture's own.
 import type { Size } from '@/publish/media/compress'
 import { cropRect, dragStarted, pushBack, type View } from '@/publish/crop/cropMath'
@@ -17,24 +18,28 @@ export interface Placement {
 export const WINDOW_TOP_RATIO = 0.2
 export const AVATAR_PIXELS = 512
 
-/** The crop window's top and side (its left edge is the screen's). */
-export function cropWindow(screen: Size): { top: number; side: number } {
-  return { top: screen.width * WINDOW_TOP_RATIO, side: screen.width }
+export interface CropWindow {
+  left: number
+  top: number
+  side: number
 }
 
 /**
- * The area the picture must cover: the screen, and the crop window where a short, wide screen
- * lets it reach below the screen's bottom (else the avatar would get an empty strip).
+ * The crop window, always whole in sight above the buttons (`reserved` px at the screen's bottom):
+ * as wide as the screen and 20 % of the width down where there is room; on a short screen it rises
+ * first, then shrinks, square, and stands centred across. Inside the screen, it lies on the
+ * picture whenever the picture covers the screen.
  */
-function coveredArea(screen: Size): Size {
-  const { top, side } = cropWindow(screen)
-  return { width: screen.width, height: Math.max(screen.height, top + side) }
+export function cropWindow(screen: Size, reserved = 0): CropWindow {
+  const room = Math.max(0, screen.height - reserved)
+  const side = Math.min(screen.width, room)
+  const top = Math.min(screen.width * WINDOW_TOP_RATIO, (room - side) / 2)
+  return { left: (screen.width - side) / 2, top, side }
 }
 
-/** The smallest scale at which the picture covers that area. */
+/** The smallest scale at which the picture covers the screen. */
 export function coverScale(screen: Size, picture: Size): number {
-  const area = coveredArea(screen)
-  return Math.max(area.width / picture.width, area.height / picture.height)
+  return Math.max(screen.width / picture.width, screen.height / picture.height)
 }
 
 /** On load: centred on the screen at 1.5 times the cover scale. */
@@ -82,21 +87,19 @@ export function pinched(atTouch: Placement, distanceAtTouch: number, distance: n
 }
 
 /**
- * On release: a picture smaller than the area it must cover goes back to the cover scale, then
- * it is moved so that no edge leaves a gap.
+ * On release: a picture smaller than the screen goes back to the cover scale, then it is moved
+ * so that no edge leaves a gap.
  */
 export function fitted(placement: Placement, screen: Size, picture: Size): Placement {
-  const area = coveredArea(screen)
-  const tooSmall = picture.width * placement.scale < area.width || picture.height * placement.scale < area.height
+  const tooSmall = picture.width * placement.scale < screen.width || picture.height * placement.scale < screen.height
   const scaled = tooSmall ? { ...placement, scale: coverScale(screen, picture) } : placement
-  return fromView(pushBack(toView(scaled, picture), picture, area), picture)
+  return fromView(pushBack(toView(scaled, picture), picture, screen), picture)
 }
 
 /** The square of the picture, in its own pixels, that lies under the crop window. */
-export function cropSource(placement: Placement, screen: Size, picture: Size): { x: number; y: number; side: number } {
-  const window = cropWindow(screen)
+export function cropSource(placement: Placement, window: CropWindow, picture: Size): { x: number; y: number; side: number } {
   const view = toView(placement, picture)
-  // The crop editor's frame starts at the screen's top; this window starts lower.
-  const rect = cropRect({ ...view, y: view.y - window.top }, { width: window.side, height: window.side })
+  // The crop editor's frame starts at the screen's corner; this window lies further in.
+  const rect = cropRect({ ...view, x: view.x - window.left, y: view.y - window.top }, { width: window.side, height: window.side })
   return { x: rect.left, y: rect.top, side: rect.width }
 }
