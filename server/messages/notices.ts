@@ -1,6 +1,8 @@
 // Notices: written by the events that make them, inside the event's own transaction, so that a
 // refused or rolled-back action leaves none. A notice goes to one user, or to all; the user's
 // unread personal notices are counted in users.count_unread, notices to all by their read marks.
+// Row locks, so that two transactions on PostgreSQL never wait on each other: the row of the post
+// or activity acted on first, then users' rows in id order, then existing notices.
 import type { Transaction } from 'kysely'
 import { SYSTEM_NOTICE, type NoticeLink } from '../../contract/messages'
 import type { DB } from '../db/connection'
@@ -127,7 +129,7 @@ export async function removeFollowNotices(trx: Transaction<Database>, userId: nu
  * each receiver's unread count by theirs; without this the cascade would leave the counts too
  * high. The caller holds the post's row, so no notice of it is added meanwhile. The receivers'
  * rows, and the other users given whose counts the deletion moves too, are locked in id order
- * before the notices, as every writer of notices locks them.
+ * before the notices.
  */
 export async function removePostNotices(trx: Transaction<Database>, postId: number, alsoLocked: number[]): Promise<void> {
   const receivers = await trx.selectFrom('notices').select('user_id').distinct().where('post_id', '=', postId).where('user_id', 'is not', null).execute()
@@ -166,7 +168,7 @@ export async function unreadCount(db: DB, userId: number): Promise<number> {
 /** Marks the user's own notices of the ids given read; the unread count falls by those really changed. */
 export async function markOwnRead(trx: Transaction<Database>, userId: number, ids: number[], now: number): Promise<void> {
   if (ids.length === 0) return
-  // The user's row first, as the writers of notices lock users before notices.
+  // The user's row before the notices.
   await lowerUnread(trx, userId, 0)
   const changed = await trx
     .updateTable('notices')
