@@ -525,6 +525,7 @@ describe('My/SetFeedback', () => {
     [{ categoryId: '0' }, '请选择问题类型'],
     [{ categoryId: '' }, '请选择问题类型'],
     [{ categoryId: '99' }, '请选择问题类型'],
+    [{ categoryId: '99999999999999999999999' }, '请选择问题类型'],
     [{ detail: '' }, '请输入您的反馈意见'],
     [{ detail: '短' }, '请详细输入您的反馈意见'],
     [{ detail: 'x'.repeat(201) }, '请输入您的反馈意见'],
