@@ -79,8 +79,8 @@ export const addressRules = ruleSet({
 export const FEEDBACK_MAX_PICTURES = 6
 
 export const feedbackRules = ruleSet({
-  // The first entry of the categories, "请选择" (index 0), is no category.
-  categoryId: [{ required: true, minlength: 1, match: '^[1-9]\\d*$' }, all('请选择问题类型')],
+  // The first entry of the categories, "请选择" (index 0), is no category; an index stays within a database integer.
+  categoryId: [{ required: true, minlength: 1, maxlength: 9, match: '^[1-9]\\d*$' }, all('请选择问题类型')],
   detail: [
     { required: true, minlength: 2, maxlength: 200 },
     { required: '请输入您的反馈意见', minlength: '请详细输入您的反馈意见', maxlength: '请输入您的反馈意见' },

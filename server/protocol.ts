@@ -1,7 +1,7 @@
 // The service protocol: POST /api/{file}/{method} with multipart form data (or an empty body),
 // the bearer token, and the result envelope `{ success, msg?, name?, ...fields }`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Refused, type Refusal } from '../contract/envelope'
+import { refuse, Refused, type Refusal } from '../contract/envelope'
 import type { Context, Handler, UploadedFile } from './operation'
 import type { DB } from './db/connection'
 import type { Settings } from './settings'
@@ -158,7 +158,12 @@ export async function registerProtocol(app: FastifyInstance, opts: ProtocolOptio
         return reply.send({ success: false, msg: token ? '登录已过期，请重新登录' : '请先登录', name: 'login' } satisfies Refusal)
       }
       const fields: Record<string, unknown> = {}
-      for (const [name, parser] of Object.entries(op.fields)) fields[name] = parser.parse(body.fields[name], name)
+      for (const [name, parser] of Object.entries(op.fields)) {
+        const values = body.fields[name]
+        fields[name] = parser.parse(values, name)
+        // No text of ours holds U+0000, which PostgreSQL cannot store, whatever the field's parser took.
+        if (values?.some((value) => value.includes('\u0000'))) throw refuse('内容含有无法显示的字符', name)
+      }
       const ctx: Context = {
         db: opts.db,
         settings: opts.settings,

@@ -5,9 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { loadSettings, type Settings } from './settings'
 import { buildApp, type App, type AppOptions } from './app'
-import { isPostgresUrl } from './db/connection'
+import { isPostgresUrl, type DB } from './db/connection'
 import type { AnswerOf, MethodOf, ServiceFile } from '../contract/operations'
 
 /**
@@ -89,4 +90,15 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The deadlocks PostgreSQL has broken in the test database so far (0 on SQLite, which runs one
+ * write at a time). A broken deadlock is retried, so only this number shows two writes that lock
+ * rows in different orders.
+ */
+export async function deadlocksSoFar(db: DB): Promise<number> {
+  if (!isPostgresUrl(process.env.DATABASE_URL ?? '')) return 0
+  const { rows } = await sql<{ n: string }>`select deadlocks as n from pg_stat_database where datname = current_database()`.execute(db)
+  return Number(rows[0].n)
 }

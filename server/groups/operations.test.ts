@@ -249,6 +249,19 @@ describe('Group/SetApplyAnswer', () => {
     expect((await groupRow(group)).count_member).toBe(2)
   })
 
+  it('leaves no waiting application to a member whose application was accepted while they applied again', async () => {
+    for (let round = 0; round < 4; round++) {
+      const [owner, joiner] = [await member(), await member()]
+      const { group, applyId } = await applied(owner, joiner)
+      const again = () => server.call('Group', 'SetApply', { groupId: String(group), message: '再申请一次' }, joiner.token)
+      const answers = await Promise.all([again(), server.call('Group', 'SetApplyAnswer', { applyId: String(applyId), accept: 'true' }, owner.token), again(), again()])
+      expect(answers[1].body).toMatchObject({ success: true, CountMember: 2 })
+      expect(await memberIds(group)).toEqual([owner.id, joiner.id].sort((a, b) => a - b))
+      expect((await call('GetApplys', owner, { id: String(group) })).list).toEqual([])
+      expect(await call('GetItem', joiner, { id: String(group) })).toMatchObject({ isMember: true, applied: false })
+    }
+  })
+
   it('refuses anyone but the owner, members included, and an unknown application', async () => {
     const [owner, joiner, insider, stranger] = [await member(), await member(), await member(), await member()]
     const group = await withMembers(owner, insider)

@@ -116,12 +116,12 @@ export async function members(db: DB, viewerId: number, groupId: number, page: P
 /**
  * Asks to join, with a notice for the owner. One application per user and group: a waiting one
  * refuses a second, an answered one is reopened with the new message. The insert decides, so two
- * at once make one.
+ * at once make one. Membership is checked only once the application's row is held: an answer
+ * that holds it first has made its member by then.
  */
 export async function applyToJoin(db: DB, userId: number, groupId: number, message: string, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     const group = await groupOf(trx, groupId, 'groupId')
-    if (await isMember(trx, groupId, userId)) throw refuse('你已是该群组的成员', 'groupId')
     const values = { message, state: APPLY_STATE.waiting, time_create: now, time_answer: null }
     const written = await trx
       .insertInto('group_applications')
@@ -129,6 +129,7 @@ export async function applyToJoin(db: DB, userId: number, groupId: number, messa
       .onConflict((oc) => oc.columns(['group_id', 'user_id']).doUpdateSet(values).where('group_applications.state', '<>', APPLY_STATE.waiting))
       .returning('id')
       .executeTakeFirst()
+    if (await isMember(trx, groupId, userId)) throw refuse('你已是该群组的成员', 'groupId')
     if (!written) throw refuse('你已申请加入该群组，请等待群主处理', 'groupId')
     const title = `${await nicknameOf(trx, userId)} 申请加入你的群组「${group.name}」`
     await addNotice(trx, { userId: group.ownerId, type: 'groupApply', title, content: `<p>${escapeHtml(message)}</p>`, actorId: userId, postId: groupId }, now)
@@ -238,7 +239,7 @@ export async function myGroups(db: DB, userId: number, page: Page): Promise<Grou
   const rows = await tiles(db)
     .innerJoin('group_members as m', (join) => join.onRef('m.group_id', '=', 'g.post_id').on('m.user_id', '=', userId))
     .orderBy('m.time_create', 'desc')
-    .orderBy('g.post_id', 'desc')
+    .orderBy('m.group_id', 'desc')
     .limit(page.size)
     .offset(offsetOf(page))
     .execute()

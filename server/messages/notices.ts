@@ -1,6 +1,8 @@
 // Notices: written by the events that make them, inside the event's own transaction, so that a
 // refused or rolled-back action leaves none. A notice goes to one user, or to all; the user's
 // unread personal notices are counted in users.count_unread, notices to all by their read marks.
+// Row locks, so that two transactions on PostgreSQL never wait on each other: the row of the post
+// or activity acted on first, then users' rows in id order, then existing notices.
 import type { Transaction } from 'kysely'
 import { SYSTEM_NOTICE, type NoticeLink } from '../../contract/messages'
 import type { DB } from '../db/connection'
@@ -123,18 +125,23 @@ export async function removeFollowNotices(trx: Transaction<Database>, userId: nu
 }
 
 /**
- * Takes away the notices about a post that is being deleted (its comments' replies, its sign-ups),
- * lowering each receiver's unread count by theirs; without this the cascade would leave the
- * counts too high.
+ * Takes away the notices about a post that is being deleted (its comments' replies), lowering
+ * each receiver's unread count by theirs; without this the cascade would leave the counts too
+ * high. The caller holds the post's row, so no notice of it is added meanwhile. The receivers'
+ * rows, and the other users given whose counts the deletion moves too, are locked in id order
+ * before the notices.
  */
-export async function removePostNotices(trx: Transaction<Database>, postId: number): Promise<void> {
+export async function removePostNotices(trx: Transaction<Database>, postId: number, alsoLocked: number[]): Promise<void> {
+  const receivers = await trx.selectFrom('notices').select('user_id').distinct().where('post_id', '=', postId).where('user_id', 'is not', null).execute()
+  const users = [...new Set([...receivers.map((r) => r.user_id as number), ...alsoLocked])].sort((a, b) => a - b)
+  for (const userId of users) await lowerUnread(trx, userId, 0)
   const removed = await trx.deleteFrom('notices').where('post_id', '=', postId).returning(['user_id', 'time_read']).execute()
   const unread = new Map<number, number>()
   for (const r of removed) if (r.user_id !== null && r.time_read === null) unread.set(r.user_id, (unread.get(r.user_id) ?? 0) + 1)
-  // In id order, so that two deletions lock the users in the same order.
-  for (const [userId, by] of [...unread].sort(([a], [b]) => a - b)) await lowerUnread(trx, userId, by)
+  for (const [userId, by] of unread) await lowerUnread(trx, userId, by)
 }
 
+/** Moves the user's unread count down; by 0 it only locks the user's row for the transaction. */
 async function lowerUnread(trx: Transaction<Database> | DB, userId: number, by: number): Promise<void> {
   await trx
     .updateTable('users')
@@ -161,6 +168,8 @@ export async function unreadCount(db: DB, userId: number): Promise<number> {
 /** Marks the user's own notices of the ids given read; the unread count falls by those really changed. */
 export async function markOwnRead(trx: Transaction<Database>, userId: number, ids: number[], now: number): Promise<void> {
   if (ids.length === 0) return
+  // The user's row before the notices.
+  await lowerUnread(trx, userId, 0)
   const changed = await trx
     .updateTable('notices')
     .set({ time_read: now })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fixtures, china, type Member } from '../activities/testFixtures'
 import { inTransaction } from '../db/transaction'
-import { startTestServer, type TestServer } from '../testing'
+import { deadlocksSoFar, startTestServer, type TestServer } from '../testing'
 import { countingDb } from '../posts/fixtures'
 import { addNotice, NOTICE_TYPE, sendToAll } from './notices'
 import { followerPage, noticePage, replyPage } from './queries'
@@ -350,5 +350,53 @@ describe('the message lists', () => {
       }
       expect(queries[0], name).toBe(queries[1])
     }
+  })
+})
+
+describe('notices under writes at once', () => {
+  const deadlocks = () => deadlocksSoFar(server.db)
+
+  async function expectTrueUnreadCounts(users: Member[]) {
+    for (const u of users) {
+      const row = await server.db.selectFrom('users').select('count_unread').where('id', '=', u.id).executeTakeFirstOrThrow()
+      const unread = await server.db.selectFrom('notices').select('id').where('user_id', '=', u.id).where('time_read', 'is', null).execute()
+      expect(row.count_unread, `unread count of user ${u.id}`).toBe(unread.length)
+    }
+  }
+
+  const answered = (answers: Array<{ success: boolean; msg?: string }>) => answers.filter((a) => !a.success).map((a) => a.msg)
+
+  it('keeps true unread counts when a post is deleted while comments on it come in and its replies are read', async () => {
+    const start = await deadlocks()
+    for (let round = 0; round < 4; round++) {
+      const [author, ...readers] = [await f.member(), await f.member(), await f.member(), await f.member()]
+      const p = await postOf(author)
+      for (const r of readers) {
+        await comment(p, r.token)
+        await comment(p, author.token, '谢谢你', await lastCommentId())
+      }
+      const answers = await Promise.all([
+        post('Post', 'DeletePost', { postId: String(p) }, author.token),
+        ...[author, ...readers].flatMap((u) => [post('Solifugus', 'GetMyReplys', {}, u.token), comment(p, u.token, '再说一句')]),
+      ])
+      // Only comments that come after the deletion are refused, as comments on no post.
+      expect(answered(answers).filter((msg) => msg !== '该笔记不存在或已删除')).toEqual([])
+      await expectTrueUnreadCounts([author, ...readers])
+    }
+    expect(await deadlocks()).toBe(start)
+  })
+
+  it('keeps true unread counts, without deadlocks, when follows flip while the followed user reads the new followers', async () => {
+    const start = await deadlocks()
+    const [star, ...fans] = await Promise.all(Array.from({ length: 7 }, () => f.member()))
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all([
+        ...fans.map((fan) => follow(star.id, fan.token)),
+        ...fans.map(() => post('Solifugus', 'GetFollowList', {}, star.token)),
+      ])
+      expect(answered(answers)).toEqual([])
+    }
+    await expectTrueUnreadCounts([star, ...fans])
+    expect(await deadlocks()).toBe(start)
   })
 })

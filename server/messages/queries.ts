@@ -1,5 +1,5 @@
 // Queries of the message centre: the notice list, one notice, the reply and new-follower lists.
-// Each list is one query for its page (plus one for the unread count), newest first.
+// Each list is a fixed number of queries for its page (plus one for the unread count), newest first.
 import { formatActivityTime } from '../../contract/activities'
 import { refuse } from '../../contract/envelope'
 import type { FollowerEntry, Notice, NoticeEntry, ReplyEntry } from '../../contract/messages'
@@ -11,25 +11,41 @@ import { markOwnRead, markToAllRead, NOTICE_TYPE, noticeLink, typeTitle } from '
 
 const NO_NOTICE = '该通知不存在或已删除'
 
-/** The user's notices and those sent to all, newest first. */
+/**
+ * The user's notices and those sent to all, newest first. Each kind is read from its own index
+ * up to the end of the page, and the two are merged here: two queries, neither sorting more than
+ * the page.
+ */
 export async function noticePage(db: DB, userId: number, page: Page): Promise<NoticeEntry[]> {
-  const rows = await db
-    .selectFrom('notices as n')
-    .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
-    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
-    .select(['n.id', 'n.user_id', 'n.typeid', 'n.title', 'n.time_create', 'n.time_read', 'r.notice_id as read_id'])
-    .orderBy('n.time_create', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(page.size)
-    .offset(offsetOf(page))
-    .execute()
-  return rows.map((r) => ({
+  const end = offsetOf(page) + page.size
+  const [own, toAll] = await Promise.all([
+    db
+      .selectFrom('notices')
+      .select(['id', 'typeid', 'title', 'time_create', 'time_read'])
+      .where('user_id', '=', userId)
+      .orderBy('time_create', 'desc')
+      .orderBy('id', 'desc')
+      .limit(end)
+      .execute(),
+    db
+      .selectFrom('notices as n')
+      .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
+      .select(['n.id', 'n.typeid', 'n.title', 'n.time_create', 'r.notice_id as read_id'])
+      .where('n.user_id', 'is', null)
+      .orderBy('n.time_create', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(end)
+      .execute(),
+  ])
+  const rows = [...own.map((r) => ({ ...r, unread: r.time_read === null })), ...toAll.map((r) => ({ ...r, unread: r.read_id === null }))]
+  rows.sort((a, b) => b.time_create - a.time_create || b.id - a.id)
+  return rows.slice(offsetOf(page), end).map((r) => ({
     id: r.id,
     typeid: r.typeid,
     typetitle: typeTitle(r.typeid),
     title: r.title,
     time: formatActivityTime(r.time_create),
-    unread: r.user_id === null ? r.read_id === null : r.time_read === null,
+    unread: r.unread,
   }))
 }
 

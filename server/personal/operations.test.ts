@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { deadlocksSoFar, startTestServer, type TestServer } from '../testing'
 import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
 import { MAX_ADDRESSES } from './queries'
@@ -410,6 +410,23 @@ describe('likes received', () => {
     // The author's own likes of others count nowhere for the author.
     expect((await call('Main', 'GetAllData', {}, readers[0].token)).body.userInfo?.userLikesReceived).toBe(0)
   })
+
+  it('falls back to the likes of the posts kept when a post is deleted while it is liked, saved and read at once', async () => {
+    const deadlocks = await deadlocksSoFar(db)
+    const author = await user('作者')
+    const readers = await Promise.all(Array.from({ length: 6 }, () => user('读者')))
+    for (let round = 0; round < 4; round++) {
+      const post = String((await db.insertInto('posts').values({ user_id: author.id, content: 'p', time_create: server.clock.now }).returning('id').executeTakeFirstOrThrow()).id)
+      const answers = await Promise.all([
+        call('Post', 'DeletePost', { postId: post }, author.token),
+        ...readers.flatMap((r) => [call('Post', 'SetLike', { postId: post }, r.token), call('Post', 'SetSave', { postId: post }, r.token), call('Post', 'GetItem', { id: post }, r.token)]),
+      ])
+      // Only what comes after the deletion is refused, as a call on no post.
+      expect(answers.filter((a) => !a.body.success).map((a) => a.body.msg).filter((msg) => msg !== '该笔记不存在或已删除')).toEqual([])
+      expect((await userRow(author.id)).count_liked).toBe(0)
+    }
+    expect(await deadlocksSoFar(db)).toBe(deadlocks)
+  })
 })
 
 describe('My/GetHelpList and My/GetHelpItem', () => {
@@ -508,6 +525,7 @@ describe('My/SetFeedback', () => {
     [{ categoryId: '0' }, '请选择问题类型'],
     [{ categoryId: '' }, '请选择问题类型'],
     [{ categoryId: '99' }, '请选择问题类型'],
+    [{ categoryId: '99999999999999999999999' }, '请选择问题类型'],
     [{ detail: '' }, '请输入您的反馈意见'],
     [{ detail: '短' }, '请详细输入您的反馈意见'],
     [{ detail: 'x'.repeat(201) }, '请输入您的反馈意见'],

@@ -82,8 +82,15 @@ export interface NewComment {
 /** Stores a comment; the post's comment count grows and the notice is written in the same transaction. */
 export async function addComment(db: DB, comment: NewComment, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', comment.postId).executeTakeFirst()
-    if (!post) throw refuse(NO_POST, 'PostId')
+    // Counted first, which locks the post's row as its deletion does: a comment is written with
+    // its notice wholly before a deletion, or finds no post after it.
+    const counted = await trx
+      .updateTable('posts')
+      .set('count_reply', (eb) => eb('count_reply', '+', 1))
+      .where('id', '=', comment.postId)
+      .returning('id')
+      .executeTakeFirst()
+    if (!counted) throw refuse(NO_POST, 'PostId')
     if (comment.replyId > 0) {
       const answered = await trx.selectFrom('comments').select('id').where('id', '=', comment.replyId).where('post_id', '=', comment.postId).executeTakeFirst()
       if (!answered) throw refuse(NO_COMMENT, 'replyId')
@@ -94,11 +101,6 @@ export async function addComment(db: DB, comment: NewComment, now: number): Prom
       .returning('id')
       .executeTakeFirstOrThrow()
     await noticeComment(trx, { ...comment, commentId: added.id }, now)
-    await trx
-      .updateTable('posts')
-      .set('count_reply', (eb) => eb('count_reply', '+', 1))
-      .where('id', '=', comment.postId)
-      .execute()
   })
 }
 

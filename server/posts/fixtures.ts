@@ -1,6 +1,6 @@
 // Small fixtures of the post service tests: users, posts, comments and topics written straight
 // into the test server's database, so that each test builds only the rows it reads.
-import type { KyselyPlugin } from 'kysely'
+import type { KyselyPlugin, PluginTransformQueryArgs } from 'kysely'
 import { issueUserToken } from '../auth/tokens'
 import type { DB } from '../db/connection'
 import type { TestServer } from '../testing'
@@ -71,3 +71,24 @@ export function countingDb(db: DB) {
 }
 
 export const ids = (items: Array<{ Id: number }>) => items.map((p) => p.Id)
+
+/** SQLite's plan of every select that `run` makes on the database, one text per query, in order. */
+export async function queryPlans(db: DB, run: (db: DB) => Promise<unknown>): Promise<string[]> {
+  const queries: PluginTransformQueryArgs[] = []
+  const recorder: KyselyPlugin = {
+    transformQuery: (args) => {
+      queries.push(args)
+      return args.node
+    },
+    transformResult: async (args) => args.result,
+  }
+  await run(db.withPlugin(recorder))
+  const plans: string[] = []
+  for (const { node, queryId } of queries) {
+    if (node.kind !== 'SelectQueryNode') continue
+    const compiled = db.getExecutor().compileQuery(node, queryId)
+    const { rows } = await db.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` })
+    plans.push(rows.map((r) => r.detail).join('\n'))
+  }
+  return plans
+}

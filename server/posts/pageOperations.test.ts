@@ -5,15 +5,18 @@ import type { DB } from '../db/connection'
 import { countingDb, ids, postFixtures } from './fixtures'
 import { commentPage } from './comments'
 import { countRead } from './pages'
+import { fixtures } from '../activities/testFixtures'
 
 let server: TestServer
 let db: DB
 let f: ReturnType<typeof postFixtures>
+let activities: ReturnType<typeof fixtures>
 
 beforeAll(async () => {
   server = await startTestServer()
   db = server.db
   f = postFixtures(server)
+  activities = fixtures(server, '63')
 })
 afterAll(() => server.close())
 
@@ -310,7 +313,7 @@ describe('Post/SetReport', () => {
 
   it.each([
     ['an unknown post', { id: '99999999', reason: '1' }, { msg: '该笔记不存在或已删除', name: 'id' }],
-    ['an activity, since none is stored', { kind: 'activity', id: '1', reason: '1' }, { msg: '该活动不存在或已删除', name: 'id' }],
+    ['an unknown activity', { kind: 'activity', id: '99999999', reason: '1' }, { msg: '该活动不存在或已删除', name: 'id' }],
     ['an unknown kind', { kind: 'user', id: '1', reason: '1' }, { msg: '举报对象有误', name: 'kind' }],
     ['reason 0', { reason: '0' }, { msg: '举报原因格式有误', name: 'reason' }],
     ['reason 7', { reason: '7' }, { msg: '举报原因格式有误', name: 'reason' }],
@@ -320,6 +323,14 @@ describe('Post/SetReport', () => {
     const { post, reader } = await thread()
     expect(await call('SetReport', { id: String(post), ...fields }, reader.token)).toEqual({ success: false, ...refusal })
     expect(await reports(reader.id)).toEqual([])
+  })
+
+  it('stores a report of an activity, once, and takes a post for no activity', async () => {
+    const { post, reader } = await thread()
+    const activity = await activities.activity(reader.id)
+    for (let i = 0; i < 2; i++) expect(await call('SetReport', { kind: 'activity', id: String(activity), reason: '3' }, reader.token)).toEqual({ success: true })
+    expect(await call('SetReport', { kind: 'activity', id: String(post), reason: '3' }, reader.token)).toEqual({ success: false, msg: '该活动不存在或已删除', name: 'id' })
+    expect(await reports(reader.id)).toEqual([{ kind: 'activity', target_id: activity, reason: 3, content: '' }])
   })
 
   it('takes a text of 200 characters, and refuses a visitor', async () => {

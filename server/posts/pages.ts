@@ -1,6 +1,5 @@
 // Queries of the post pages: the post with its comments and the viewer's marks, the viewer's
 // read of it, the topic page and reports.
-import { sql } from 'kysely'
 import { refuse } from '../../contract/envelope'
 import type { ReplyPage, ReportKind } from '../../contract/postPages'
 import type { TopicPageRecord } from '../../contract/records'
@@ -19,12 +18,15 @@ export async function postWithComments(db: DB, viewerId: number | null, postId: 
 
 /** Counts the user's read of a post once; answers whether this call counted it (not for a post deleted meanwhile). */
 export async function countRead(db: DB, userId: number, postId: number, now: number): Promise<boolean> {
+  const read = await db.selectFrom('post_reads').select('post_id').where('user_id', '=', userId).where('post_id', '=', postId).executeTakeFirst()
+  if (read) return false
   return inTransaction(db, async (trx) => {
-    // Taken from the post's row, so that a post deleted since it was read adds nothing.
+    // The post's row first, as its deletion locks it: a post deleted meanwhile is found no more.
+    const post = await trx.updateTable('posts').set('count_read', (eb) => eb.ref('count_read')).where('id', '=', postId).returning('id').executeTakeFirst()
+    if (!post) return false
     const added = await trx
       .insertInto('post_reads')
-      .columns(['user_id', 'post_id', 'time_create'])
-      .expression(trx.selectFrom('posts').select([sql.lit(userId).as('user_id'), 'id as post_id', sql.lit(now).as('time_create')]).where('id', '=', postId))
+      .values({ user_id: userId, post_id: postId, time_create: now })
       .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
       .executeTakeFirst()
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
@@ -65,11 +67,10 @@ export interface NewReport {
   content: string
 }
 
-// Whether the record a report names exists. Activities are not stored by the service yet, so
-// no activity id names one.
+// Whether the record a report names exists.
 const reportable: Record<ReportKind, { missing: string; exists(db: DB, id: number): Promise<boolean> }> = {
   post: { missing: NO_POST, exists: async (db, id) => (await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst()) !== undefined },
-  activity: { missing: '该活动不存在或已删除', exists: async () => false },
+  activity: { missing: '该活动不存在或已删除', exists: async (db, id) => (await db.selectFrom('activities').select('post_id').where('post_id', '=', id).executeTakeFirst()) !== undefined },
 }
 
 /** Stores a report and acknowledges it to the reporter; a second one of the same user on the same record changes nothing. */

@@ -329,8 +329,15 @@ export async function flipMark(trx: Transaction<Database>, table: PostMarkTable 
 export async function togglePostMark(db: DB, table: keyof typeof postMarks, userId: number, postId: number, now: number): Promise<number> {
   const counter = postMarks[table]
   return inTransaction(db, async (trx) => {
-    // Activities, groups and suggestions share the table but take no likes or favourites.
-    const post = await trx.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
+    // Activities, groups and suggestions share the table but take no likes or favourites. The
+    // post's row is locked first, as its deletion locks it, so the two never wait on each other.
+    const post = await trx
+      .updateTable('posts')
+      .set(counter, (eb) => eb.ref(counter))
+      .where('id', '=', postId)
+      .where('kind', '=', 'post')
+      .returning(['id', 'user_id'])
+      .executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     const delta = await flipMark(trx, table, { user_id: userId, post_id: postId }, now)
     const updated = await trx
@@ -377,10 +384,18 @@ export async function recountTopics(db: DB, topicIds: number[]): Promise<void> {
 /** Deletes the user's own post (of kind post only); its comments and marks go with it (foreign keys cascade). */
 export async function deleteOwnPost(db: DB, userId: number, postId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select(['user_id', 'topic_id', 'count_like']).where('id', '=', postId).where('kind', '=', 'post').executeTakeFirst()
+    // The post's row first, so that a comment coming at once (which locks it first too) is
+    // written, with its notice, wholly before the deletion or is refused after it.
+    const post = await trx
+      .updateTable('posts')
+      .set('count_reply', (eb) => eb.ref('count_reply'))
+      .where('id', '=', postId)
+      .where('kind', '=', 'post')
+      .returning(['user_id', 'topic_id', 'count_like'])
+      .executeTakeFirst()
     if (!post) throw refuse(NO_POST, 'postId')
     if (post.user_id !== userId) throw refuse('只能删除自己发布的笔记', 'postId')
-    await removePostNotices(trx, postId)
+    await removePostNotices(trx, postId, [userId])
     await trx.deleteFrom('posts').where('id', '=', postId).execute()
     // The likes went with the post.
     if (post.count_like > 0) await moveLikesReceived(trx, userId, -post.count_like)

@@ -10,6 +10,7 @@ import * as personal from './2026-12-24-03-personal'
 import * as activities from './2026-12-24-04-activities'
 import * as notices from './2026-12-24-05-notices'
 import * as groups from './2026-12-24-06-groups'
+import * as signupOrder from './2026-12-24-07-signup-order'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-04-activities': activities,
   '2026-12-24-05-notices': notices,
   '2026-12-24-06-groups': groups,
+  '2026-12-24-07-signup-order': signupOrder,
 }
