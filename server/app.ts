@@ -54,7 +54,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // hop would take the leftmost entry, which the client writes itself.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   })
-  await registerProtectiveHeaders(app, policy)
+  registerProtectiveHeaders(app, policy)
   compressAnswers(app, API_PREFIX)
   const passwords = createPasswords(createHashGate(hashLimits(settings)), options.derive)
   await registerProtocol(app, { db, settings, handlers: allHandlers, passwords, now })

@@ -6,8 +6,9 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 import type { Settings } from './settings'
 
 /** The origin of a configured address; empty or relative addresses name none. */
@@ -61,11 +62,26 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   }
 }
 
-/** `policy` is `contentSecurityPolicy(settings)`, worked out before anything else starts. */
-export async function registerProtectiveHeaders(app: FastifyInstance, policy: Record<string, string[]>): Promise<void> {
-  await app.register(helmet, {
+/** The protective headers for `policy`, as helmet writes them. */
+export function protectiveHeaders(policy: Record<string, string[]>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collector = { setHeader: (name: string, value: unknown) => void (headers[name] = String(value)), removeHeader: () => {} }
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: policy },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin' },
+  })({} as IncomingMessage, collector as unknown as ServerResponse, () => {})
+  return headers
+}
+
+/**
+ * `policy` is `contentSecurityPolicy(settings)`, worked out before anything else starts. The
+ * headers never change while the service runs, so they are worked out once, not per request.
+ */
+export function registerProtectiveHeaders(app: FastifyInstance, policy: Record<string, string[]>): void {
+  const headers = Object.entries(protectiveHeaders(policy))
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }

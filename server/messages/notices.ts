@@ -6,6 +6,7 @@
 import type { Transaction } from 'kysely'
 import { SYSTEM_NOTICE, type NoticeLink } from '../../contract/messages'
 import type { DB } from '../db/connection'
+import { compiledOnce } from '../db/compiled'
 import type { Database } from '../db/tables/index'
 import { cleanHtml, noticePicture } from './html'
 
@@ -151,16 +152,20 @@ async function lowerUnread(trx: Transaction<Database> | DB, userId: number, by: 
 }
 
 /** The user's unread notices: the personal ones and those sent to all without the user's read mark. One query. */
-export async function unreadCount(db: DB, userId: number): Promise<number> {
-  const row = await db
+// Every signed-in start-up asks for it, so it is compiled once.
+const unreadRow = compiledOnce((db: DB, _shape: object, v: { userId: number }) =>
+  db
     .selectFrom('users as u')
-    .where('u.id', '=', userId)
+    .where('u.id', '=', v.userId)
     .select((eb) => [
       'u.count_unread',
       eb.selectFrom('notices').where('user_id', 'is', null).select(eb.fn.countAll().as('n')).as('toAll'),
-      eb.selectFrom('notice_reads').where('user_id', '=', userId).select(eb.fn.countAll().as('n')).as('readToAll'),
-    ])
-    .executeTakeFirst()
+      eb.selectFrom('notice_reads').where('user_id', '=', v.userId).select(eb.fn.countAll().as('n')).as('readToAll'),
+    ]),
+)
+
+export async function unreadCount(db: DB, userId: number): Promise<number> {
+  const [row] = await unreadRow(db, {}, { userId })
   if (!row) return 0
   return row.count_unread + Number(row.toAll ?? 0) - Number(row.readToAll ?? 0)
 }
