@@ -170,8 +170,26 @@ test('a post opened from the wall and then as its own page is liked and saved th
 test('a topic opened from a card\'s tag pages through all of its posts', async ({ page }) => {
   await signIn(page, reader)
   await page.locator('.home__tab', { hasText: '关注' }).click()
-  const tag = page.locator('.post-full__topic').first()
-  await expect(tag).toBeVisible()
+  // The first card of the follow feed whose topic has more than a page of posts: a journey that
+  // publishes may have put a new topic's only post on top.
+  const feed: Array<{ Content: string; TopicId: number }> = (await callService(page, 'Post', 'GetList', { following: 'true', pageSize: '5' })).items
+  let content = ''
+  for (const post of feed) {
+    if (post.TopicId && (await callService(page, 'Post', 'GetTopic', { id: String(post.TopicId) })).item.CountPost > 5) {
+      content = post.Content
+      break
+    }
+  }
+  expect(content).not.toBe('')
+  const tag = page.locator('.post-full', { hasText: content.split('\n')[0] }).filter({ visible: true }).first().locator('.post-full__topic')
+  await expect(tag).toBeAttached()
+  // Short drags up until the tag is on the screen, above the tab bar.
+  for (let i = 0; i < 20; i++) {
+    const box = await tag.boundingBox()
+    if (box && box.y > 100 && box.y + box.height < 600) break
+    await drag(page, 450, 350, 6)
+    await listAtRest(page)
+  }
   const topicTitle = (await tag.textContent())!.replace('#', '').trim()
   await tag.tap()
   await expect(page).toHaveURL(/#\/discover\/topicitem\/\d+$/)
