@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $msg } from '@/core/msg'
-import { fakeService, type FakeService } from '@/core/testing/fakeService'
+import { answer, fakeService, type FakeService } from '@/core/testing/fakeService'
 import { postRecord } from '@/posts/testing'
 import type { AnyRequestOptions } from '@/core/api'
 import PostEditor from './PostEditor.vue'
@@ -146,6 +146,15 @@ describe('PostEditor', () => {
     await wrapper.find('form').trigger('submit')
     expect(saves()).toHaveLength(1)
     await flushPromises()
+  })
+
+  it('sends nothing on a tap after the save succeeded, while "操作成功" shows before the step back', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '新动作')
+    await wrapper.find('form').trigger('submit')
+    answer(saves()[0], {})
+    await wrapper.find('form').trigger('submit')
+    expect(saves()).toHaveLength(1)
   })
 
   it('rewrites a post keeping its text, topic and place, and sends its id', async () => {

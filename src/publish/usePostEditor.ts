@@ -31,13 +31,13 @@ export function usePostEditor(options: PostEditorOptions) {
   let gone = false
   if (getCurrentScope()) onScopeDispose(() => (gone = true))
 
-  const { form, submit, done } = useForm({
+  const { form, submit, hold } = useForm({
     file: 'Post',
     method: 'SetPost',
     ruleSet: postRuleSet,
     check: (fields) => checkPostFields(fields, options.contentMax) ?? (options.uploader?.value?.inFlight ? IN_FLIGHT : undefined) ?? options.check?.(fields),
     success: () => {
-      done()
+      hold()
       // A screen left while the toast shows stays left.
       showToast({ message: '操作成功', duration: 200, onClose: () => gone || backOrHome(router, options.backSteps) })
     },
