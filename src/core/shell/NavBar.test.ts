@@ -52,6 +52,8 @@ describe('NavBar', () => {
     // The account layout has no screen of its own.
     ['/account/privacy', '/index/', 'index'],
     ['/account/agreement', '/index/', 'index'],
+    // A screen of no section, whose parent path is the start screen.
+    ['/report/40', '/index/', 'index'],
   ])('opened directly at %s, back replaces it by %s (%s)', async (path, landing, name) => {
     const router = await routerWith(path)
     const back = vi.spyOn(router, 'back')
