@@ -108,3 +108,17 @@ test('the message badge follows the unread count', async ({ page }) => {
   await expect(cell).toContainText('消息')
   await expect(cell.locator('.van-badge')).toHaveCount(0)
 })
+
+test('a title stays whole in the navigation bar at twice the text size', async ({ page }) => {
+  await openRoute(page, '/account/privacy')
+  const title = page.locator('.van-nav-bar__title')
+  await expect(title).toHaveText('隐私条款')
+  // As a phone's text size setting does: every text twice as large, the rest as it was.
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('body, body *')]
+    const sizes = texts.map((element) => parseFloat(getComputedStyle(element).fontSize))
+    texts.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+  const box = await title.evaluate((element) => ({ drawn: element.scrollHeight, shown: element.clientHeight }))
+  expect(box.drawn).toBeLessThanOrEqual(box.shown)
+})
