@@ -59,7 +59,8 @@ export function usePostEditor(options: PostEditorOptions) {
   })
   onBeforeRouteLeave(() => {
     if (!changed || saved) return true
-    return showConfirmDialog({ message: LEAVE_UNSAVED, confirmButtonText: '离开', cancelButtonText: '继续编辑' }).then(
+    // Not closed by the step back that the router undoes on 继续编辑, or the next one would go unasked.
+    return showConfirmDialog({ message: LEAVE_UNSAVED, confirmButtonText: '离开', cancelButtonText: '继续编辑', closeOnPopstate: false }).then(
       () => true,
       () => false,
     )
