@@ -141,3 +141,16 @@ test("a user page's follow button stays on the screen at twice the text size", a
   )
   expect(row.filter((part) => part.right > 375 || part.overflow)).toEqual([])
 })
+
+test('the lines of a cell do not overlap at twice the text size', async ({ page }) => {
+  await openRoute(page, '/my/about/')
+  await expect(page.locator('.van-cell').first()).toBeVisible()
+  await doubleTextSize(page)
+  const cramped = await page.locator('.van-cell :is(.van-cell__title, .van-cell__value)').evaluateAll((parts) =>
+    parts.flatMap((part) => {
+      const style = getComputedStyle(part)
+      return parseFloat(style.lineHeight) < parseFloat(style.fontSize) ? [`${part.textContent} ${style.fontSize}/${style.lineHeight}`] : []
+    }),
+  )
+  expect(cramped).toEqual([])
+})
