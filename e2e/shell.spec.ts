@@ -154,3 +154,13 @@ test('the lines of a cell do not overlap at twice the text size', async ({ page 
   )
   expect(cramped).toEqual([])
 })
+
+test('the lines of a top tip do not overlap at twice the text size', async ({ page }) => {
+  await openRoute(page, '/account/loginByPassword')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const tip = page.locator('.van-notify')
+  await expect(tip).toBeVisible()
+  await doubleTextSize(page)
+  const style = await tip.evaluate((element) => ({ size: parseFloat(getComputedStyle(element).fontSize), line: parseFloat(getComputedStyle(element).lineHeight) }))
+  expect(style.line).toBeGreaterThanOrEqual(style.size)
+})
