@@ -78,6 +78,9 @@ test('the share sheet copies the link of a post', async ({ page, context, baseUR
 
 test('the search overlay answers a one-character query with the not-found view', async ({ page }) => {
   await signIn(page)
+  // the box that opens the search is a whole finger's target
+  const box = await page.locator('.home__search').boundingBox()
+  expect(box!.height).toBeGreaterThanOrEqual(43.5)
   await page.locator('.home__search').click()
   const input = page.getByPlaceholder('搜一下吧')
   await expect(input).toBeVisible()

@@ -217,3 +217,22 @@ test('sends a suggestion on an activity, which shows in no feed', async ({ page 
   await expect(page.locator('.post-half').first()).toBeVisible()
   await expect(page.locator('.post-half', { hasText: content.slice(0, 12) })).toHaveCount(0)
 })
+
+test('leaving the post editor with text typed asks first, every time, and 继续编辑 keeps the text', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.tab-bar__publish').click()
+  await expect(page).toHaveURL(/#\/discover\/post$/)
+  const text = page.locator('textarea[name="content"]')
+  await text.fill('写了一半的话')
+  const ask = page.getByText('内容还没有发布，确定离开吗？')
+  for (let i = 0; i < 2; i++) {
+    await page.goBack()
+    await expect(ask).toBeVisible()
+    await page.getByRole('button', { name: '继续编辑' }).click()
+    await expect(page).toHaveURL(/#\/discover\/post$/)
+    await expect(text).toHaveValue('写了一半的话')
+  }
+  await page.locator('.van-nav-bar__left').click()
+  await page.getByRole('button', { name: '离开' }).click()
+  await expect(page).toHaveURL(/#\/index\/$/)
+})

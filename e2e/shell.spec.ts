@@ -1,4 +1,5 @@
-import { test, expect, openRoute, fakeSignIn } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, fakeSignIn, signIn, member } from './fixtures'
 
 test.describe('launch', () => {
   test('draws the start picture with the page, fully visible for a moment, then lands on phone sign-in', async ({ page }) => {
@@ -107,4 +108,59 @@ test('the message badge follows the unread count', async ({ page }) => {
   await page.reload()
   await expect(cell).toContainText('消息')
   await expect(cell.locator('.van-badge')).toHaveCount(0)
+})
+
+/** As a phone's text size setting does: every text twice as large, the rest as it was. */
+async function doubleTextSize(page: Page) {
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('body, body *')]
+    const sizes = texts.map((element) => parseFloat(getComputedStyle(element).fontSize))
+    texts.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+}
+
+test('a title stays whole in the navigation bar at twice the text size', async ({ page }) => {
+  await openRoute(page, '/account/privacy')
+  const title = page.locator('.van-nav-bar__title')
+  await expect(title).toHaveText('隐私条款')
+  await doubleTextSize(page)
+  const box = await title.evaluate((element) => ({ drawn: element.scrollHeight, shown: element.clientHeight }))
+  expect(box.drawn).toBeLessThanOrEqual(box.shown)
+})
+
+test("a user page's follow button stays on the screen at twice the text size", async ({ page }) => {
+  const other = await (await page.request.post('/api/Account/LoginByPassword', { multipart: { name: '13800000005', pass: member.pass } })).json()
+  await signIn(page)
+  await openRoute(page, `/discover/user111/${other.userInfo.userId}`)
+  const follow = page.locator('.user-page__counters').getByRole('button', { name: /关注/ })
+  await expect(follow).toBeVisible()
+  await doubleTextSize(page)
+  // nothing of the row is pushed past the screen's edge or squeezed out of its own box
+  const row = await page.locator('.user-page__counters').evaluate((counters) =>
+    [counters, ...counters.children].map((part) => ({ right: Math.round(part.getBoundingClientRect().right), overflow: part.scrollWidth > part.clientWidth + 1 })),
+  )
+  expect(row.filter((part) => part.right > 375 || part.overflow)).toEqual([])
+})
+
+test('the lines of a cell do not overlap at twice the text size', async ({ page }) => {
+  await openRoute(page, '/my/about/')
+  await expect(page.locator('.van-cell').first()).toBeVisible()
+  await doubleTextSize(page)
+  const cramped = await page.locator('.van-cell :is(.van-cell__title, .van-cell__value)').evaluateAll((parts) =>
+    parts.flatMap((part) => {
+      const style = getComputedStyle(part)
+      return parseFloat(style.lineHeight) < parseFloat(style.fontSize) ? [`${part.textContent} ${style.fontSize}/${style.lineHeight}`] : []
+    }),
+  )
+  expect(cramped).toEqual([])
+})
+
+test('the lines of a top tip do not overlap at twice the text size', async ({ page }) => {
+  await openRoute(page, '/account/loginByPassword')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const tip = page.locator('.van-notify')
+  await expect(tip).toBeVisible()
+  await doubleTextSize(page)
+  const style = await tip.evaluate((element) => ({ size: parseFloat(getComputedStyle(element).fontSize), line: parseFloat(getComputedStyle(element).lineHeight) }))
+  expect(style.line).toBeGreaterThanOrEqual(style.size)
 })

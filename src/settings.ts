@@ -17,7 +17,7 @@ export const settings = {
     name: 'Lorvik',
     version: (env.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
     company: '罗维克社区',
-    rights: 'Copyright © 2026 Lorvik. All rights reserved.',
+    rights: '© 2026 罗维克社区 保留所有权利',
   },
   /** Base path of the shipped static files (the empty text: relative to the page). */
   BASE_URL: '',

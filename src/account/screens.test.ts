@@ -15,6 +15,20 @@ const bed = screenTestBed()
 
 const stored = (key: string) => localStorage.getItem(key)
 
+describe('every input of the account screens', () => {
+  it.each(['/account/loginByPhone', '/account/loginByPassword', '/account/registerByPhoneS1', '/account/forgetPasswordS1', '/account/registerByPhoneS41'])(
+    'on %s is named for screen readers, not by its placeholder alone',
+    async (path) => {
+      storeFlow({ my_phone: phone, my_phoneToken: phoneToken, my_phoneTokenCategory: 'register' })
+      const { wrapper } = await openScreen(path)
+      const inputs = wrapper.findAll('input:not([type="hidden"])')
+      expect(inputs.length).toBeGreaterThan(0)
+      const unnamed = inputs.filter((input) => !input.attributes('aria-label') && !input.element.closest('label')?.textContent?.trim())
+      expect(unnamed.map((input) => input.attributes('name'))).toEqual([])
+    },
+  )
+})
+
 describe('sign-in by SMS code', () => {
   it('prefills the number last used', async () => {
     storeFlow({ my_phone: phone })

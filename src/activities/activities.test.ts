@@ -293,6 +293,9 @@ describe('activity page', () => {
     expect(sentOf('Activity/CommentActivity')).toEqual([{ activetyId: 7, content: 'x'.repeat(255) }])
     answer(service.held[0], { comment: comment(8, { userAvator: '/upload/me.jpg', commentDetail: 'x'.repeat(255) }), totalCount: 2 })
     await flushPromises()
+    // a tap while "操作成功" shows would send the same text again
+    await panel().get('form').trigger('submit')
+    expect(sentOf('Activity/CommentActivity')).toHaveLength(1)
     expect(panel().get('.activity-comments__count').text()).toBe('共 2 条评论')
     expect(panel().findAll('.activity-comment__avatar').map((img) => img.attributes('src'))).toEqual(['https://img.example/upload/me.jpg', 'https://img.example/upload/u1.jpg'])
     expect(wrapper.get('.activity-detail__all').text()).toContain('共2条评论')

@@ -127,6 +127,20 @@ describe('address editor', () => {
     expect(router.currentRoute.value.path).toBe('/my/address/')
   })
 
+  it.each([
+    ['its row', '.my-address-item__default'],
+    ['the box itself', '.van-checkbox'],
+  ])('ticks and unticks the default with a tap on %s', async (_label, target) => {
+    const { wrapper } = await mountScreen(AddressItem, '/my/address/0')
+    const box = () => wrapper.get('.van-checkbox').attributes('aria-checked')
+    await wrapper.get(target).trigger('click')
+    expect(box()).toBe('true')
+    expect(wrapper.find('input[name="IsDefault"]').exists()).toBe(true)
+    await wrapper.get(target).trigger('click')
+    expect(box()).toBe('false')
+    expect(wrapper.find('input[name="IsDefault"]').exists()).toBe(false)
+  })
+
   it('deletes an address only once the delete is confirmed', async () => {
     const { wrapper, router } = await openStored()
     const deleteButton = () => wrapper.findAll('button').find((b) => b.text() === '删除')!

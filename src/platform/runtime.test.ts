@@ -15,6 +15,11 @@ describe('browser runtime', () => {
     vi.stubGlobal('navigator', { ...navigator, geolocation })
   }
 
+  /** A geolocation whose position requests fail with the browser's error code and its English message. */
+  function failingWith(code: number, message: string) {
+    return { getCurrentPosition: (_: unknown, fail: (e: { code: number; message: string }) => void) => fail({ code, message }) }
+  }
+
   it('gives the browser position in GPS coordinates, with the address the map service finds there', async () => {
     withGeolocation({
       getCurrentPosition: (success) => success({ coords: { longitude: 114.06, latitude: 22.54 } } as GeolocationPosition),
@@ -37,7 +42,10 @@ describe('browser runtime', () => {
   })
 
   it.each([
-    ['a refused position', { getCurrentPosition: (_: unknown, fail: (e: { message: string }) => void) => fail({ message: 'User denied Geolocation' }) }, 'User denied Geolocation'],
+    ['a refused position', failingWith(1, 'User denied Geolocation'), '未允许获取位置'],
+    ['a position not found', failingWith(2, 'Position unavailable'), '无法获取位置'],
+    ['a position that took too long', failingWith(3, 'Timeout expired'), '获取位置超时'],
+    ['an error of no known kind', failingWith(9, 'Something else'), '无法获取位置'],
     ['no geolocation at all', undefined, '无法获取位置'],
   ])('fails with a message on %s', async (_, geolocation, message) => {
     withGeolocation(geolocation as Partial<Geolocation> | undefined)

@@ -60,6 +60,9 @@ export interface RuntimeBridge {
   toast(text: string): void
 }
 
+// The browser words its position errors in English; the user reads them after "异常:".
+const POSITION_FAILURES: Record<number, string> = { 1: '未允许获取位置', 2: '无法获取位置', 3: '获取位置超时' }
+
 const NO_ADDRESS: PositionAddress = { city: '', district: '', street: '' }
 
 /** The address the map service gives a GPS position; none where it knows nothing. */
@@ -89,7 +92,7 @@ export function createBrowserRuntime(): RuntimeBridge {
           const coords = { longitude: position.coords.longitude, latitude: position.coords.latitude }
           void addressAt(coords).then((address) => success({ coords, address }))
         },
-        (error) => fail({ message: error.message }),
+        (error) => fail({ message: POSITION_FAILURES[error.code] ?? '无法获取位置' }),
         { enableHighAccuracy: true },
       )
     },

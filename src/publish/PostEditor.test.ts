@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { showConfirmDialog } from 'vant'
+import { RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $msg } from '@/core/msg'
-import { fakeService, type FakeService } from '@/core/testing/fakeService'
+import { answer, fakeService, type FakeService } from '@/core/testing/fakeService'
 import { postRecord } from '@/posts/testing'
 import type { AnyRequestOptions } from '@/core/api'
 import PostEditor from './PostEditor.vue'
 import PostSelectTopic from './PostSelectTopic.vue'
-import { IN_FLIGHT } from './usePostEditor'
+import { IN_FLIGHT, LEAVE_UNSAVED } from './usePostEditor'
+
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showConfirmDialog: vi.fn() }))
 
 const inFlight = ref(false)
 // The media picker stand-in: one stored picture field, and a clip in flight when the test says so.
@@ -148,6 +152,15 @@ describe('PostEditor', () => {
     await flushPromises()
   })
 
+  it('sends nothing on a tap after the save succeeded, while "操作成功" shows before the step back', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '新动作')
+    await wrapper.find('form').trigger('submit')
+    answer(saves()[0], {})
+    await wrapper.find('form').trigger('submit')
+    expect(saves()).toHaveLength(1)
+  })
+
   it('rewrites a post keeping its text, topic and place, and sends its id', async () => {
     service.answer('Post/GetItem', { success: true, item: postRecord({ Id: 9, Content: '原来的内容', Pictures: '/upload/a.jpg', TopicId: 12, TopicTitle: '老年大学书画摄影作品展', Area: '莲花山公园' }) })
     const wrapper = await mountEditor(9)
@@ -171,5 +184,49 @@ describe('PostEditor', () => {
     const wrapper = await mountEditor(404)
     expect(shown).toHaveBeenCalledWith('该笔记不存在或已删除')
     expect(wrapper.find<HTMLInputElement>('input[name="Id"]').element.value).toBe('0')
+  })
+})
+
+describe('leaving the post editor', () => {
+  /** The editor as a route's screen, with another screen to leave for. */
+  async function openEditor(postId = 0) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/edit', component: PostEditor, props: { isUploadVideo: false, postId } },
+        { path: '/', name: 'index', component: { render: () => null } },
+      ],
+    })
+    await router.push('/edit')
+    const wrapper = mount(RouterView, { global: { plugins: [router], stubs: { ImagesUploader: UploaderStub, SelectDistance: PlaceStub } } })
+    await flushPromises()
+    return { router, editor: wrapper.findComponent(PostEditor) }
+  }
+
+  it.each([
+    ['stays on "继续编辑"', () => Promise.reject(new Error('cancel')), '/edit'],
+    ['goes on "离开"', () => Promise.resolve('confirm' as const), '/'],
+  ])('asks before text typed and not published is left, and %s', async (_label, reply, landed) => {
+    vi.mocked(showConfirmDialog).mockImplementationOnce(reply)
+    const { router, editor } = await openEditor()
+    await editor.find('textarea').setValue('还没写完的话')
+    await router.push('/')
+    expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: LEAVE_UNSAVED, confirmButtonText: '离开', cancelButtonText: '继续编辑' }))
+    expect(router.currentRoute.value.path).toBe(landed)
+  })
+
+  it('leaves without asking when nothing was typed, also in a loaded post, or once published', async () => {
+    service.answer('Post/GetItem', { success: true, item: postRecord({ Id: 9, Content: '原来的内容' }) })
+    const untouched = await openEditor(9)
+    await untouched.router.push('/')
+    expect(untouched.router.currentRoute.value.path).toBe('/')
+
+    const published = await openEditor()
+    await published.editor.find('textarea').setValue('写好了')
+    await published.editor.find('form').trigger('submit')
+    answer(saves()[0], {})
+    await published.router.push('/')
+    expect(published.router.currentRoute.value.path).toBe('/')
+    expect(showConfirmDialog).not.toHaveBeenCalled()
   })
 })

@@ -25,11 +25,12 @@ export interface FormOptions<F extends ServiceFile, M extends MethodOf<F>> {
  *   const { form, submit } = useForm({ file: 'Account', method: 'ResetPassword', ruleSet, success })
  *   <form ref="form" novalidate @submit.prevent="submit">
  *
- * `submitOnce` runs the screen's other calls (a load, a delete) under the same busy flag.
+ * `submitOnce` runs the screen's other calls (a load, a delete) under the same busy flag; `hold`
+ * and `release` are useSubmit's.
  */
 export function useForm<F extends ServiceFile, M extends MethodOf<F>>(options: FormOptions<F, M>) {
   const form = ref<HTMLFormElement>()
-  const { submit: submitOnce, done } = useSubmit()
+  const { submit: submitOnce, done, hold, release } = useSubmit()
 
   function submit() {
     submitOnce(() => {
@@ -56,5 +57,5 @@ export function useForm<F extends ServiceFile, M extends MethodOf<F>>(options: F
     })
   }
 
-  return { form, submit, submitOnce, done }
+  return { form, submit, submitOnce, done, hold, release }
 }

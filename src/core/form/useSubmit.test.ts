@@ -48,6 +48,21 @@ describe('useSubmit', () => {
     expect(updateLoading.mock.calls).toEqual([[true], [false]])
   })
 
+  it('after hold, hides the indicator but ignores submits, also past complete, until release', () => {
+    const { busy, submit, done, hold, release } = useSubmit()
+    const send = vi.fn()
+    submit(send)
+    hold()
+    expect(busy.value).toBe(false)
+    expect(updateLoading.mock.calls).toEqual([[true], [false]])
+    done()
+    submit(send)
+    expect(send).toHaveBeenCalledTimes(1)
+    release()
+    submit(send)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
   it('hides the indicator when its screen goes away mid-call, and not again at complete', () => {
     const scope = effectScope()
     const { submit, done } = scope.run(() => useSubmit())!

@@ -14,7 +14,9 @@ import { $msg } from '../msg'
  *   })
  *
  * The indicator hides the moment busy clears, so a success handler that shows its own toast
- * ("操作成功") calls `done()` first; the later `complete: done` then changes nothing.
+ * ("操作成功") calls `hold()` first: the indicator goes, yet a second tap while the toast shows
+ * sends nothing (the form still holds what was just sent); the later `complete: done` changes
+ * nothing. A screen that stays and takes new input calls `release()` once it has moved on.
  */
 export function useSubmit() {
   const busy = ref(false)
@@ -22,12 +24,23 @@ export function useSubmit() {
   // A screen left while its call is out takes its indicator with it.
   if (getCurrentScope()) onScopeDispose(() => busy.value && $msg.hideLoading())
 
+  let held = false
+
   function done() {
     busy.value = false
   }
 
+  function hold() {
+    held = true
+    done()
+  }
+
+  function release() {
+    held = false
+  }
+
   function submit(send: () => boolean | void) {
-    if (busy.value) return
+    if (busy.value || held) return
     busy.value = true
     try {
       if (send() === false) done()
@@ -37,5 +50,5 @@ export function useSubmit() {
     }
   }
 
-  return { busy, submit, done }
+  return { busy, submit, done, hold, release }
 }

@@ -52,6 +52,12 @@ describe('NavBar', () => {
     // The account layout has no screen of its own.
     ['/account/privacy', '/index/', 'index'],
     ['/account/agreement', '/index/', 'index'],
+    // A screen of no section, whose parent path is the start screen.
+    ['/report/40', '/index/', 'index'],
+    // The parent screen takes the same id.
+    ['/group/groupapply/83', '/group/83', 'groupitem'],
+    ['/group/groupmanage/83', '/group/83', 'groupitem'],
+    ['/my/address/5', '/my/address/', 'my_address'],
   ])('opened directly at %s, back replaces it by %s (%s)', async (path, landing, name) => {
     const router = await routerWith(path)
     const back = vi.spyOn(router, 'back')

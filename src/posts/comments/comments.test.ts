@@ -76,10 +76,16 @@ describe.each([
     answer(sent[0], {})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '操作成功', duration: 200 }))
     expect(wrapper.emitted('addReply')).toBeUndefined()
+    // a tap while the toast shows would send the same comment again
+    await send(wrapper)
+    expect(sent).toHaveLength(1)
     closeToast()
     await settle()
     expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe('')
     expect(wrapper.emitted('addReply')).toEqual([[7]])
+    await wrapper.find('input[name="content"]').setValue('再说一句')
+    await send(wrapper)
+    expect(sent).toHaveLength(2)
   })
 
   it('shows a refusal and keeps the text', async () => {

@@ -25,13 +25,13 @@ export function useCommentForm(sent: () => void) {
     left = true
   })
 
-  const { form, submit, done } = useForm({
+  const { form, submit, hold, release } = useForm({
     file: 'Post',
     method: 'SetPostReply',
     ruleSet: commentRules,
     success() {
       // The loading indicator shares the toast's place: it goes first.
-      done()
+      hold()
       showToast({
         message: '操作成功',
         duration: 200,
@@ -39,6 +39,7 @@ export function useCommentForm(sent: () => void) {
           if (left) return
           content.value = ''
           answering.value = undefined
+          release()
           sent()
         },
       })
