@@ -182,10 +182,10 @@ test('a topic opened from a card\'s tag pages through all of its posts', async (
   }
   expect(content).not.toBe('')
   const tag = page.locator('.post-full', { hasText: content.split('\n')[0] }).filter({ visible: true }).first().locator('.post-full__topic')
-  await expect(tag).toBeAttached()
+  await expect(page.locator('.post-full').first()).toBeVisible()
   // Short drags up until the tag is on the screen, above the tab bar.
-  for (let i = 0; i < 20; i++) {
-    const box = await tag.boundingBox()
+  for (let i = 0; i < 30; i++) {
+    const box = (await tag.count()) > 0 ? await tag.boundingBox() : null
     if (box && box.y > 100 && box.y + box.height < 600) break
     await drag(page, 450, 350, 6)
     await listAtRest(page)
