@@ -54,18 +54,18 @@ const fan = (x, y, colour) => `<path d="M${x} ${y} L${x - 16} ${y - 20} A22 22 0
  * scenes but wide, as the activity list shows them: their art is in a 100 x 56 box.
  */
 export const activityCovers = {
-  'cover-dance-night': { width: 960, height: 540, box: 56, sky: ['#2b1a55', '#d9466f'], caption: '广场舞之夜', art: `<circle cx="84" cy="10" r="6" fill="#fff3c4"/>${[20, 50, 80].map((x) => `<path d="M${x} 0 L${x - 12} 48 L${x + 12} 48 Z" fill="#ffe9a8" opacity="0.14"/>`).join('')}<rect x="0" y="46" width="100" height="10" fill="#1d1030"/>${people(8, 28, '#140a22')}` },
-  'cover-dance-fans': { width: 960, height: 540, box: 56, sky: ['#ffe6c7', '#ff8f6b'], caption: '扇子舞公开课', art: `${[18, 40, 62, 84].map((x, i) => fan(x, 26, ['#d32f2f', '#c2185b', '#e53935', '#ad1457'][i])).join('')}<rect x="0" y="46" width="100" height="10" fill="#8d4a2f"/>${people(4, 28, '#5d2a16')}` },
-  'cover-walk-bay': { width: 960, height: 540, box: 56, sky: ['#bfe6ff', '#f7d9a8'], caption: '海滨健步走', art: `<circle cx="80" cy="9" r="5" fill="#fff1c2"/><rect x="0" y="20" width="100" height="36" fill="#2f7fbf"/>${waves(24, '#dff1ff')}<path d="M0 52 L100 40 L100 56 L0 56 Z" fill="#d8b98a"/>${[20, 34, 48, 62].map((x, i) => person(x, 31 - i * 2, ['#c0392b', '#1f4e8c', '#2e7d32', '#6a1b9a'][i], i % 2)).join('')}` },
-  'cover-walk-hill': { width: 960, height: 540, box: 56, sky: ['#d4f1d0', '#72b36f'], caption: '登山健步走', art: `<circle cx="84" cy="9" r="6" fill="#fff6c9"/>${mountains('#4f8f52', 44)}${mountains('#2f6a3a', 58)}<path d="M10 56 C30 46 44 48 56 40 S80 34 92 28" stroke="#f4e7c5" stroke-width="3" fill="none"/>${person(40, 28, '#c0392b', 1)}${person(62, 20, '#1f4e8c', 2)}` },
-  'cover-taichi-morning': { width: 960, height: 540, box: 56, sky: ['#fdf2dc', '#f2b880'], caption: '晨练太极', art: `<circle cx="50" cy="40" r="18" fill="#ffcf70" opacity="0.85"/><rect x="0" y="44" width="100" height="12" fill="#7c6a58"/>${[26, 50, 74].map((x, i) => person(x, 26, '#3b2f28', i)).join('')}` },
-  'cover-taichi-fan': { width: 960, height: 540, box: 56, sky: ['#eef3f1', '#a7bcb5'], caption: '太极扇入门', art: `<circle cx="30" cy="26" r="16" fill="#222"/><path d="M30 10 a16 16 0 0 1 0 32 a8 8 0 0 1 0 -16 a8 8 0 0 0 0 -16" fill="#fafafa"/>${fan(70, 24, '#c62828')}${person(70, 26, '#333', 2)}<rect x="0" y="46" width="100" height="10" fill="#6b7b76"/>` },
-  'cover-choir-rehearsal': { width: 960, height: 540, box: 56, sky: ['#243b73', '#5b8bd9'], caption: '合唱团排练', art: `<rect x="0" y="46" width="100" height="10" fill="#7a2c2c"/>${people(7, 12, '#f5e6c8')}${people(8, 27, '#f0dcb4')}${note(8, 12, 10, '#ffd54a', '♪')}${note(86, 10, 10, '#ffd54a', '♫')}` },
-  'cover-choir-concert': { width: 960, height: 540, box: 56, sky: ['#3a0d1f', '#8e1b3a'], caption: '新年音乐会', art: `<path d="M0 0 L22 0 Q14 28 0 48 Z M100 0 L78 0 Q86 28 100 48 Z" fill="#c62828"/><rect x="0" y="46" width="100" height="10" fill="#4a2a12"/>${people(6, 28, '#ffe0b2')}${note(45, 18, 14, '#ffd54a', '♫')}` },
-  'cover-calligraphy-class': { width: 960, height: 540, box: 56, sky: ['#f7efd9', '#eadcb8'], caption: '书法公开课', art: `<text x="34" y="40" font-size="32" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">书</text><text x="66" y="40" font-size="32" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">法</text><rect x="84" y="36" width="8" height="8" fill="#c0392b"/>` },
-  'cover-painting-outdoor': { width: 960, height: 540, box: 56, sky: ['#f4f1ea', '#d9d2c3'], caption: '山水写生', art: `${mountains('#9aa3a8', 42)}${mountains('#5f6b70', 58)}<path d="M70 50 L78 24 L86 50 M72 40 L84 40" stroke="#6d4c41" stroke-width="1.5" fill="none"/><rect x="71" y="20" width="16" height="12" fill="#fffdf6" stroke="#6d4c41" stroke-width="0.8"/>` },
-  'cover-trip-town': { width: 960, height: 540, box: 56, sky: ['#cde7f5', '#9fc7dc'], caption: '古镇一日游', art: `${houses(38, '#f2efe8', '#3d4a52')}<rect x="0" y="38" width="100" height="18" fill="#4f8fb0"/>${waves(41, '#e3f2fb')}<path d="M30 47 Q42 52 54 47 Z" fill="#6d4c41"/>` },
-  'cover-trip-mountain': { width: 960, height: 540, box: 56, sky: ['#8fc9ff', '#e8f5ff'], caption: '青山绿水游', art: `<circle cx="18" cy="10" r="6" fill="#fff6c9"/>${mountains('#6b8fb3', 46)}${mountains('#3d6b4f', 60)}${people(5, 28, '#2b2b2b')}` },
+  'cover-dance-night': { width: 960, height: 540, box: 56, sky: ['#2b1a55', '#d9466f'], art: `<circle cx="84" cy="10" r="6" fill="#fff3c4"/>${[20, 50, 80].map((x) => `<path d="M${x} 0 L${x - 12} 48 L${x + 12} 48 Z" fill="#ffe9a8" opacity="0.14"/>`).join('')}<rect x="0" y="46" width="100" height="10" fill="#1d1030"/>${people(8, 28, '#140a22')}` },
+  'cover-dance-fans': { width: 960, height: 540, box: 56, sky: ['#ffe6c7', '#ff8f6b'], art: `${[18, 40, 62, 84].map((x, i) => fan(x, 26, ['#d32f2f', '#c2185b', '#e53935', '#ad1457'][i])).join('')}<rect x="0" y="46" width="100" height="10" fill="#8d4a2f"/>${people(4, 28, '#5d2a16')}` },
+  'cover-walk-bay': { width: 960, height: 540, box: 56, sky: ['#bfe6ff', '#f7d9a8'], art: `<circle cx="80" cy="9" r="5" fill="#fff1c2"/><rect x="0" y="20" width="100" height="36" fill="#2f7fbf"/>${waves(24, '#dff1ff')}<path d="M0 52 L100 40 L100 56 L0 56 Z" fill="#d8b98a"/>${[20, 34, 48, 62].map((x, i) => person(x, 31 - i * 2, ['#c0392b', '#1f4e8c', '#2e7d32', '#6a1b9a'][i], i % 2)).join('')}` },
+  'cover-walk-hill': { width: 960, height: 540, box: 56, sky: ['#d4f1d0', '#72b36f'], art: `<circle cx="84" cy="9" r="6" fill="#fff6c9"/>${mountains('#4f8f52', 44)}${mountains('#2f6a3a', 58)}<path d="M10 56 C30 46 44 48 56 40 S80 34 92 28" stroke="#f4e7c5" stroke-width="3" fill="none"/>${person(40, 28, '#c0392b', 1)}${person(62, 20, '#1f4e8c', 2)}` },
+  'cover-taichi-morning': { width: 960, height: 540, box: 56, sky: ['#fdf2dc', '#f2b880'], art: `<circle cx="50" cy="40" r="18" fill="#ffcf70" opacity="0.85"/><rect x="0" y="44" width="100" height="12" fill="#7c6a58"/>${[26, 50, 74].map((x, i) => person(x, 26, '#3b2f28', i)).join('')}` },
+  'cover-taichi-fan': { width: 960, height: 540, box: 56, sky: ['#eef3f1', '#a7bcb5'], art: `<circle cx="30" cy="26" r="16" fill="#222"/><path d="M30 10 a16 16 0 0 1 0 32 a8 8 0 0 1 0 -16 a8 8 0 0 0 0 -16" fill="#fafafa"/>${fan(70, 24, '#c62828')}${person(70, 26, '#333', 2)}<rect x="0" y="46" width="100" height="10" fill="#6b7b76"/>` },
+  'cover-choir-rehearsal': { width: 960, height: 540, box: 56, sky: ['#243b73', '#5b8bd9'], art: `<rect x="0" y="46" width="100" height="10" fill="#7a2c2c"/>${people(7, 12, '#f5e6c8')}${people(8, 27, '#f0dcb4')}${note(8, 12, 10, '#ffd54a', '♪')}${note(86, 10, 10, '#ffd54a', '♫')}` },
+  'cover-choir-concert': { width: 960, height: 540, box: 56, sky: ['#3a0d1f', '#8e1b3a'], art: `<path d="M0 0 L22 0 Q14 28 0 48 Z M100 0 L78 0 Q86 28 100 48 Z" fill="#c62828"/><rect x="0" y="46" width="100" height="10" fill="#4a2a12"/>${people(6, 28, '#ffe0b2')}${note(45, 18, 14, '#ffd54a', '♫')}` },
+  'cover-calligraphy-class': { width: 960, height: 540, box: 56, sky: ['#f7efd9', '#eadcb8'], art: `<text x="34" y="40" font-size="32" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">书</text><text x="66" y="40" font-size="32" text-anchor="middle" fill="#1d1d1d" font-family="${CJK_FONT}">法</text><rect x="84" y="36" width="8" height="8" fill="#c0392b"/>` },
+  'cover-painting-outdoor': { width: 960, height: 540, box: 56, sky: ['#f4f1ea', '#d9d2c3'], art: `${mountains('#9aa3a8', 42)}${mountains('#5f6b70', 58)}<path d="M70 50 L78 24 L86 50 M72 40 L84 40" stroke="#6d4c41" stroke-width="1.5" fill="none"/><rect x="71" y="20" width="16" height="12" fill="#fffdf6" stroke="#6d4c41" stroke-width="0.8"/>` },
+  'cover-trip-town': { width: 960, height: 540, box: 56, sky: ['#cde7f5', '#9fc7dc'], art: `${houses(38, '#f2efe8', '#3d4a52')}<rect x="0" y="38" width="100" height="18" fill="#4f8fb0"/>${waves(41, '#e3f2fb')}<path d="M30 47 Q42 52 54 47 Z" fill="#6d4c41"/>` },
+  'cover-trip-mountain': { width: 960, height: 540, box: 56, sky: ['#8fc9ff', '#e8f5ff'], art: `<circle cx="18" cy="10" r="6" fill="#fff6c9"/>${mountains('#6b8fb3', 46)}${mountains('#3d6b4f', 60)}${people(5, 28, '#2b2b2b')}` },
 }
 
 /**
@@ -83,15 +83,19 @@ export const activityBanners = {
   banner8: { width: 750, height: 300, box: 40, sky: ['#cde7f5', '#9fc7dc'], caption: '邻里有约', art: `${houses(28, '#f2efe8', '#3d4a52')}<rect x="0" y="28" width="100" height="12" fill="#6d8f5c"/>${people(7, 16, '#4e342e')}` },
 }
 
-/** A picture of its size with its sky, its art in a box 100 wide and `box` high (100 unless told), and its caption. */
+/**
+ * A picture of its size with its sky, its art in a box 100 wide and `box` high (100 unless told),
+ * and its caption if it has one. Activity covers have none: the screens lay the activity's own
+ * title over them.
+ */
 export function sceneSvg({ width, height, sky, art, caption, box = 100 }) {
   const band = Math.round(Math.max(width, height) * 0.1)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient></defs>
   <rect width="${width}" height="${height}" fill="url(#sky)"/>
   <svg viewBox="0 0 100 ${box}" width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice">${art}</svg>
-  <rect y="${height - band}" width="${width}" height="${band}" fill="#000" opacity="0.35"/>
-  <text x="${Math.round(width * 0.05)}" y="${height - Math.round(band * 0.32)}" font-size="${Math.round(band * 0.45)}" fill="#fff" font-family="${CJK_FONT}">${caption}</text>
+  ${caption ? `<rect y="${height - band}" width="${width}" height="${band}" fill="#000" opacity="0.35"/>
+  <text x="${Math.round(width * 0.05)}" y="${height - Math.round(band * 0.32)}" font-size="${Math.round(band * 0.45)}" fill="#fff" font-family="${CJK_FONT}">${caption}</text>` : ''}
 </svg>`
 }
 
