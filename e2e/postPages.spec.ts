@@ -82,7 +82,7 @@ async function uncommentedPost(page: Page): Promise<Post> {
   return post
 }
 
-test('a comment written on the single post page is listed, and an answer to it shows under it on that page', async ({ page }) => {
+test('a comment written on the single post page is kept when sent offline, is listed once sent, and an answer to it shows under it on that page', async ({ page }) => {
   await signIn(page, reader)
   const post = await uncommentedPost(page)
   await openRoute(page, `/discover/singleItem/${post.Id}`)
@@ -92,6 +92,12 @@ test('a comment written on the single post page is listed, and an answer to it s
   const comment = unique('说得真好')
   const composer = page.getByPlaceholder('添加评论...')
   await composer.fill(comment)
+  await page.context().setOffline(true)
+  await composer.press('Enter')
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
+  await expect(composer).toHaveValue(comment)
+  await expect(page.locator('.single__replys')).toHaveCount(0)
+  await page.context().setOffline(false)
   await composer.press('Enter')
   await expect(page.locator('.reply-item')).toContainText(comment)
   await expect(composer).toHaveValue('')

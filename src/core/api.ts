@@ -36,7 +36,8 @@ export interface Api {
   process<F extends ServiceFile, M extends MethodOf<F>>(options: RequestOptions<F, M>): void
 }
 
-function logFailure(failure: unknown) {
+/** The global error handler: a failure is only written to the log. */
+export function logFailure(failure: unknown) {
   console.error('Service call failed:', failure)
 }
 

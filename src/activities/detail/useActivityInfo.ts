@@ -34,7 +34,7 @@ export function useActivityInfo(id: number) {
   }
 
   /** Sends the sign-up; `signedUp` runs on a success, after the record shows it. */
-  function signUp(fields: SignupFields, signedUp: () => void, complete: () => void) {
+  function signUp(fields: SignupFields, signedUp: () => void, ended: { error: (failure: unknown) => void; complete: () => void }) {
     api.process({
       file: 'Activity',
       method: 'ParticipateActivity',
@@ -50,7 +50,7 @@ export function useActivityInfo(id: number) {
         signedUp()
       },
       fail: showRefusal,
-      complete,
+      ...ended,
     })
   }
 

@@ -25,12 +25,12 @@ export interface FormOptions<F extends ServiceFile, M extends MethodOf<F>> {
  *   const { form, submit } = useForm({ file: 'Account', method: 'ResetPassword', ruleSet, success })
  *   <form ref="form" novalidate @submit.prevent="submit">
  *
- * `submitOnce` runs the screen's other calls (a load, a delete) under the same busy flag; `hold`
- * and `release` are useSubmit's.
+ * `submitOnce` runs the screen's other calls (a load, a delete) under the same busy flag; `done`,
+ * `failed`, `hold` and `release` are useSubmit's.
  */
 export function useForm<F extends ServiceFile, M extends MethodOf<F>>(options: FormOptions<F, M>) {
   const form = ref<HTMLFormElement>()
-  const { submit: submitOnce, done, hold, release } = useSubmit()
+  const { submit: submitOnce, done, failed, hold, release } = useSubmit()
 
   function submit() {
     submitOnce(() => {
@@ -52,10 +52,11 @@ export function useForm<F extends ServiceFile, M extends MethodOf<F>>(options: F
         data: fields,
         success: (answer) => options.success(answer, fields),
         fail: options.refused ?? showRefusal,
+        error: failed,
         complete: done,
       })
     })
   }
 
-  return { form, submit, submitOnce, done, hold, release }
+  return { form, submit, submitOnce, done, failed, hold, release }
 }

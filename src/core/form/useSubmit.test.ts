@@ -3,11 +3,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const msg = vi.hoisted(() => ({ $msg: { updateLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('../msg', () => msg)
+vi.mock('vant', () => ({ showToast: vi.fn() }))
 
-const { useSubmit } = await import('./useSubmit')
+const { showToast } = await import('vant')
+const { HttpError } = await import('../http')
+const { NOT_SENT, useSubmit } = await import('./useSubmit')
 const { updateLoading, hideLoading } = msg.$msg
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
 
 describe('useSubmit', () => {
   it('runs one submission at a time, with the indicator shown until done', () => {
@@ -61,6 +67,33 @@ describe('useSubmit', () => {
     release()
     submit(send)
     expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['no answer at all', new HttpError(0, 'no answer')],
+    ['an HTTP failure', new HttpError(500, 'answered 500')],
+  ])('on %s, hides the indicator before it says nothing went through, and takes the next submit', (_label, failure) => {
+    const { busy, submit, done, failed } = useSubmit()
+    const send = vi.fn()
+    submit(send)
+    failed(failure)
+    expect(busy.value).toBe(false)
+    expect(showToast).toHaveBeenCalledWith(NOT_SENT)
+    // the toast would be closed with the indicator were it shown first
+    expect(updateLoading.mock.invocationCallOrder.at(-1)!).toBeLessThan(vi.mocked(showToast).mock.invocationCallOrder[0])
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure)
+    done()
+    submit(send)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('only logs an exception of a handler, which is no network failure', () => {
+    const { submit, failed } = useSubmit()
+    const broken = new TypeError('undefined is not a function')
+    submit(() => {})
+    failed(broken)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), broken)
   })
 
   it('hides the indicator when its screen goes away mid-call, and not again at complete', () => {

@@ -1,5 +1,21 @@
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { logFailure } from '../api'
+import { HttpError } from '../http'
 import { $msg } from '../msg'
+
+/** Shown when what the user sent got no answer from the service. */
+export const NOT_SENT = '网络不给力，请稍后重试'
+
+/**
+ * The `error` of a call the user started: when the service could not be reached or answered
+ * with an HTTP failure, says that nothing went through; an exception of a handler is only logged.
+ */
+export function reportNotSent(failure: unknown) {
+  logFailure(failure)
+  if (failure instanceof HttpError) showToast(NOT_SENT)
+}
 
 /**
  * The form submission pattern: while `busy` is set a second submit is ignored and the loading
@@ -30,6 +46,13 @@ export function useSubmit() {
     busy.value = false
   }
 
+  // The indicator shares the toast's place, so it goes before the toast shows; what the user
+  // typed stays, and the form takes the next tap.
+  function failed(failure: unknown) {
+    done()
+    reportNotSent(failure)
+  }
+
   function hold() {
     held = true
     done()
@@ -50,5 +73,5 @@ export function useSubmit() {
     }
   }
 
-  return { busy, submit, done, hold, release }
+  return { busy, submit, done, failed, hold, release }
 }

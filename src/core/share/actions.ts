@@ -4,6 +4,7 @@ import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { api } from '@/core/api'
 import { showRefusal } from '@/core/msg'
+import { reportNotSent } from '@/core/form/useSubmit'
 import { settings } from '@/settings'
 import type { ShareMessage } from '@/platform/runtime'
 import { announcePostDeleted } from './deleted'
@@ -84,6 +85,7 @@ export function deleteItem() {
     },
     // The sheet stays open, so the user sees why nothing happened.
     fail: showRefusal,
+    error: reportNotSent,
     complete() {
       deleting = false
     },

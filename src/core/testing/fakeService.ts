@@ -4,6 +4,7 @@
 import { vi, type MockInstance } from 'vitest'
 import type { MethodOf, ServiceFile } from '@contract/operations'
 import { api, type AnyRequestOptions } from '@/core/api'
+import { HttpError } from '@/core/http'
 
 /** "File/Method" of every operation of the contract. */
 export type OperationKey = { [F in ServiceFile]: `${F}/${MethodOf<F>}` }[ServiceFile]
@@ -68,5 +69,11 @@ export function refuse(request: AnyRequestOptions, msg: string, name?: string) {
 
 /** A held request gets no answer at all (offline, or not a result envelope): only its end comes. */
 export function noAnswer(request: AnyRequestOptions) {
+  request.complete?.()
+}
+
+/** A held request fails in transport, as when the phone is offline: its `error` gets the failure, then it ends. */
+export function transportFailure(request: AnyRequestOptions) {
+  request.error?.(new HttpError(0, 'no answer'))
   request.complete?.()
 }

@@ -4,7 +4,8 @@ import type { AnyRequestOptions } from '@/core/api'
 import type { ReplyRecord } from '@contract/records'
 import { showError } from '@/core/msg'
 import { mountAt, sentFields, settle, unmountAll } from '../pageTesting'
-import { answer, refuse, fakeService } from '@/core/testing/fakeService'
+import { answer, refuse, fakeService, transportFailure } from '@/core/testing/fakeService'
+import { NOT_SENT } from '@/core/form/useSubmit'
 import CommentRow from './CommentRow.vue'
 import ReplyItem from './ReplyItem.vue'
 import ReplySet from './ReplySet.vue'
@@ -97,6 +98,21 @@ describe.each([
     expect(showError).toHaveBeenCalledWith('该笔记不存在或已删除')
     expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe('你好')
     expect(wrapper.emitted('addReply')).toBeUndefined()
+  })
+
+  it('says a comment sent without a connection did not go through, keeps the text and sends it on the next tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const wrapper = await composer()
+    await wrapper.find('input[name="content"]').setValue('你好')
+    await send(wrapper)
+    transportFailure(sent[0])
+    await settle()
+    expect(showToast).toHaveBeenCalledWith(NOT_SENT)
+    expect((wrapper.find('input[name="content"]').element as HTMLInputElement).value).toBe('你好')
+    expect(wrapper.emitted('addReply')).toBeUndefined()
+    await send(wrapper)
+    expect(sent).toHaveLength(2)
+    expect(sentFields(sent[1])).toEqual({ PostId: '7', content: '你好' })
   })
 })
 
