@@ -164,3 +164,33 @@ test('the lines of a top tip do not overlap at twice the text size', async ({ pa
   const style = await tip.evaluate((element) => ({ size: parseFloat(getComputedStyle(element).fontSize), line: parseFloat(getComputedStyle(element).lineHeight) }))
   expect(style.line).toBeGreaterThanOrEqual(style.size)
 })
+
+test("the tab bar grows with twice the text size, its labels whole within it and the content ending above it", async ({ page }) => {
+  await fakeSignIn(page)
+  await page.goto('/')
+  await expect(page).toHaveURL(/loginByPhone$/)
+  await openRoute(page, '/my/')
+  const bar = page.locator('.tab-bar')
+  await expect(bar).toBeVisible()
+  const measure = () =>
+    bar.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      // the publish cell's text is empty
+      const labels = [...element.querySelectorAll('.van-tabbar-item__text')]
+        .filter((label) => label.textContent)
+        .map((label) => ({ text: label.textContent, ...label.getBoundingClientRect().toJSON() }))
+      const content = parseFloat(getComputedStyle(document.getElementById('appContent')!).paddingBottom)
+      return { top: box.top, bottom: box.bottom, height: box.height, screen: window.innerHeight, labels, content }
+    })
+  const usual = await measure()
+  expect(usual.height).toBeCloseTo(53.5, 0)
+  expect(usual.content).toBeCloseTo(usual.height, 1)
+
+  await doubleTextSize(page)
+  await expect.poll(async () => (await measure()).content).toBeGreaterThan(usual.height + 10)
+  const large = await measure()
+  expect(large.labels.map((label) => label.text)).toEqual(['首页', '活动', '消息', '我的'])
+  expect(large.labels.filter((label) => label.top < large.top || label.bottom > large.bottom)).toEqual([])
+  expect(large.bottom).toBeLessThanOrEqual(large.screen)
+  expect(large.content).toBeCloseTo(large.height, 1)
+})
