@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomInt } from 'node:crypto'
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const test = base.extend({
   baseURL: async ({}, use) => {
@@ -136,4 +136,48 @@ export async function pullUntilShown(page: Page, row: Locator) {
     await listAtRest(page)
   }
   await expect(row).toBeVisible()
+}
+
+export interface Member {
+  id: number
+  phone: string
+  nickname: string
+  token: string
+}
+
+let members = 0
+
+/** Calls the service as the member holding the token (none if not given); expects a success. */
+export async function serviceAs(request: APIRequestContext, op: string, fields: Record<string, string>, token?: string) {
+  const res = await request.post(`/api/${op}`, { multipart: fields, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const body = await res.json()
+  if (!body.success) throw new Error(`${op} refused: ${body.msg}`)
+  return body
+}
+
+/**
+ * A member of their own for each journey, registered through the service as the sign-up screens
+ * would, so that what one journey changes no other journey sees.
+ */
+export async function newMember(request: APIRequestContext, nickname: string): Promise<Member> {
+  const phone = uniquePhone()
+  const { token: phoneCodeToken } = await serviceAs(request, 'PhoneCodeToken/GetPhoneCodeToken', { phone })
+  const proven = await serviceAs(request, 'Account/LoginByPhoneAndCode', { phone, phoneCode: lastSmsCode(phone), phoneCodeToken })
+  const pass = 'Walk2026!'
+  const { userToken, userInfo } = await serviceAs(request, 'Account/RegisterByPhoneS4', { phone, phoneToken: proven.token, pass, pass2: pass })
+  members += 1
+  const named = `${nickname}${members}`.slice(0, 8)
+  await serviceAs(request, 'User/SetNickname', { nickname: named }, userToken)
+  return { id: userInfo.userId, phone, nickname: named, token: userToken }
+}
+
+/** Opens the app at a path as the member, signed in a moment ago. */
+export async function openAs(page: Page, member: Member, path: string) {
+  await page.addInitScript((token) => {
+    localStorage.setItem('Headers_Authorization', 'Bearer ' + token)
+    localStorage.setItem('zevro_login_Time', String(Date.now()))
+  }, member.token)
+  await page.goto(`/#${path}`)
+  // The start picture covers the page for a moment: a finger meets the screen only once it has gone.
+  await expect(page.locator('#launch')).toHaveCount(0)
 }

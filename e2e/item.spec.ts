@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signIn, drag, callService as call } from './fixtures'
+import { demoUsers } from '../server/db/demo/users'
+import { test, expect, signIn, drag, listAtRest, newMember, openAs, pullUntilShown, serviceAs, callService as call, type Member } from './fixtures'
 
 interface Post {
   Id: number
@@ -18,26 +19,37 @@ async function isOnScreen(locator: Locator): Promise<boolean> {
 const followsOf = async (page: Page): Promise<number[]> => (await call(page, 'Main', 'GetAllData')).counts.follows
 
 /**
- * A post on the wall by someone the member neither is nor follows, and whose posts are all older
- * than the newest post of the follow feed: following them for a moment leaves that feed's top
- * card, which other journeys look at, as it was.
+ * The newest post with a picture on the wall by a demo member, who has posts all through the wall.
+ * The journey's member is new and follows nobody, so the author is a stranger to them, and
+ * following the author for a moment changes no feed another journey looks at.
  */
-async function strangersPost(page: Page): Promise<Post> {
-  const { userInfo, counts } = await call(page, 'Main', 'GetAllData')
-  const [newestFollowed]: Post[] = (await call(page, 'Post', 'GetList', { following: 'true', pageSize: '1' })).items
-  const wall: Post[] = (await call(page, 'Post', 'GetList', { pageIndex: '1', pageSize: '20' })).items
-  for (const post of wall) {
-    if (post.UserId === userInfo.userId || counts.follows.includes(post.UserId) || !post.Thumbnail) continue
-    const [authorsNewest]: Post[] = (await call(page, 'Post', 'GetList', { uid: String(post.UserId), pageSize: '1' })).items
-    if (authorsNewest.TimeCreate < newestFollowed.TimeCreate) return post
+async function strangersPost(page: Page, me: Member): Promise<Post> {
+  const demoNames = new Set(demoUsers.map((user) => user.nickname))
+  for (let pageIndex = 1; pageIndex <= 5; pageIndex++) {
+    const wall: Post[] = (await serviceAs(page.request, 'Post/GetList', { pageIndex: String(pageIndex), pageSize: '20' }, me.token)).items
+    // its opening words, by which the journey finds its cards, on one line
+    const post = wall.find((p) => p.Thumbnail && demoNames.has(p.UserNickname) && !/\s/.test(p.Content.slice(0, 12)))
+    if (post) return post
   }
-  throw new Error('the demo wall holds no post by a member who is not followed')
+  throw new Error('the first five pages of the wall hold no post with a picture by a demo member')
+}
+
+/** Drags the wall up until the element is wholly on the screen, as a user scrolls to a card. */
+async function dragOntoScreen(page: Page, element: Locator) {
+  for (let i = 0; i < 40 && !(await isOnScreen(element)); i++) {
+    await drag(page, 560, 320, 6)
+    await listAtRest(page)
+  }
+  expect(await isOnScreen(element)).toBe(true)
 }
 
 test('a post opened from the discover wall leads its stream; following its author there turns every card of theirs', async ({ page }) => {
-  await signIn(page)
-  const post = await strangersPost(page)
+  const me = await newMember(page.request, '看客')
+  await openAs(page, me, '/index/')
+  const post = await strangersPost(page, me)
   const halfCard = page.locator('.post-half', { hasText: post.Content.slice(0, 12) }).first()
+  await pullUntilShown(page, halfCard)
+  await dragOntoScreen(page, halfCard.locator('.post-half__picture'))
   await halfCard.locator('.post-half__picture').tap()
   // Opened by name with an empty key, the router leaves the key's slash off.
   await expect(page).toHaveURL(new RegExp(`#/discover/item/${post.Id}/?$`))

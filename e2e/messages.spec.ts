@@ -1,54 +1,17 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { test, expect, lastSmsCode, listAtRest, uniquePhone } from './fixtures'
+import { test, expect, listAtRest, newMember, openAs, serviceAs } from './fixtures'
 import { test as labTest } from './lab'
 import type * as NoticeHtml from '../src/message/noticeHtml'
-
-interface Member {
-  id: number
-  nickname: string
-  token: string
-}
-
-let members = 0
-
-async function post(request: APIRequestContext, op: string, fields: Record<string, string>, token?: string) {
-  const res = await request.post(`/api/${op}`, { multipart: fields, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  const body = await res.json()
-  if (!body.success) throw new Error(`${op} refused: ${body.msg}`)
-  return body
-}
-
-/** A member of their own for each journey, registered as the sign-up screens would. */
-async function newMember(request: APIRequestContext, nickname: string): Promise<Member> {
-  const phone = uniquePhone()
-  const { token: phoneCodeToken } = await post(request, 'PhoneCodeToken/GetPhoneCodeToken', { phone })
-  const proven = await post(request, 'Account/LoginByPhoneAndCode', { phone, phoneCode: lastSmsCode(phone), phoneCodeToken })
-  const pass = 'Walk2026!'
-  const { userToken, userInfo } = await post(request, 'Account/RegisterByPhoneS4', { phone, phoneToken: proven.token, pass, pass2: pass })
-  members += 1
-  const named = `${nickname}${members}`.slice(0, 8)
-  await post(request, 'User/SetNickname', { nickname: named }, userToken)
-  return { id: userInfo.userId, nickname: named, token: userToken }
-}
-
-async function openAs(page: Page, member: Member, path: string) {
-  await page.addInitScript((token) => {
-    localStorage.setItem('Headers_Authorization', 'Bearer ' + token)
-    localStorage.setItem('zevro_login_Time', String(Date.now()))
-  }, member.token)
-  await page.goto(`/#${path}`)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
 
 const badge = (page: Page) => page.locator('.tab-bar .van-tabbar-item').nth(3).locator('.van-badge')
 
 test('a reply and a new follower reach the author: the badge, the lists, the post, and the badge going down', async ({ page }) => {
   const [a, b] = [await newMember(page.request, '甲'), await newMember(page.request, '乙')]
   const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#d9822b' } }).jpeg().toBuffer()
-  const { id: postId } = await post(page.request, 'Post/SetPost', { content: '今晚香蜜湖公园跳广场舞', picture: `data:image/jpeg;base64,${picture.toString('base64')}` }, b.token)
-  await post(page.request, 'Post/SetPostReply', { PostId: String(postId), content: '跳得真好，明天我也去' }, a.token)
-  await post(page.request, 'Following/SetFollowing', { FollowingId: String(b.id) }, a.token)
+  const { id: postId } = await serviceAs(page.request, 'Post/SetPost', { content: '今晚香蜜湖公园跳广场舞', picture: `data:image/jpeg;base64,${picture.toString('base64')}` }, b.token)
+  await serviceAs(page.request, 'Post/SetPostReply', { PostId: String(postId), content: '跳得真好，明天我也去' }, a.token)
+  await serviceAs(page.request, 'Following/SetFollowing', { FollowingId: String(b.id) }, a.token)
 
   await openAs(page, b, '/my/')
   // The welcome notice, the demo's system notice, the reply and the new follower.
@@ -111,9 +74,9 @@ test('a comment on an activity reaches its organiser, and the notice leads to th
     activeType: '2',
     picture: `data:image/jpeg;base64,${cover.toString('base64')}`,
   }
-  const { id } = await post(page.request, 'Post/SetPost', activity, organiser.token)
-  await post(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '我带两位老朋友一起来' }, neighbour.token)
-  await post(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '欢迎欢迎' }, organiser.token)
+  const { id } = await serviceAs(page.request, 'Post/SetPost', activity, organiser.token)
+  await serviceAs(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '我带两位老朋友一起来' }, neighbour.token)
+  await serviceAs(page.request, 'Activity/CommentActivity', { activetyId: String(id), content: '欢迎欢迎' }, organiser.token)
 
   await openAs(page, organiser, '/my/')
   // The welcome notice, the demo's system notice and the comment; none of the organiser's own.

@@ -1,49 +1,6 @@
-import type { APIRequestContext, Page, Response } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import sharp from 'sharp'
-import { test, expect, lastSmsCode, uniquePhone } from './fixtures'
-
-interface Member {
-  id: number
-  phone: string
-  nickname: string
-  token: string
-}
-
-let members = 0
-
-async function post(request: APIRequestContext, op: string, fields: Record<string, string>, token?: string) {
-  const res = await request.post(`/api/${op}`, { multipart: fields, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  const body = await res.json()
-  if (!body.success) throw new Error(`${op} refused: ${body.msg}`)
-  return body
-}
-
-/**
- * A member of their own for each journey, registered through the service as the sign-up screens
- * would, so that what one journey changes no other journey sees.
- */
-async function newMember(request: APIRequestContext, nickname: string): Promise<Member> {
-  const phone = uniquePhone()
-  const { token: phoneCodeToken } = await post(request, 'PhoneCodeToken/GetPhoneCodeToken', { phone })
-  const proven = await post(request, 'Account/LoginByPhoneAndCode', { phone, phoneCode: lastSmsCode(phone), phoneCodeToken })
-  const pass = 'Walk2026!'
-  const { userToken, userInfo } = await post(request, 'Account/RegisterByPhoneS4', { phone, phoneToken: proven.token, pass, pass2: pass })
-  members += 1
-  const named = `${nickname}${members}`.slice(0, 8)
-  await post(request, 'User/SetNickname', { nickname: named }, userToken)
-  return { id: userInfo.userId, phone, nickname: named, token: userToken }
-}
-
-/** Opens the app at a path as the member, signed in a moment ago. */
-async function openAs(page: Page, member: Member, path: string) {
-  await page.addInitScript((token) => {
-    localStorage.setItem('Headers_Authorization', 'Bearer ' + token)
-    localStorage.setItem('zevro_login_Time', String(Date.now()))
-  }, member.token)
-  await page.goto(`/#${path}`)
-  // The start picture covers the page for a moment: a finger meets the screen only once it has gone.
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
+import { test, expect, newMember, openAs, serviceAs, type Member } from './fixtures'
 
 /** Moves to a path inside the running app, as a link would, without loading the page again. */
 async function goWithin(page: Page, path: string) {
@@ -146,9 +103,9 @@ test('an avatar chosen and cropped shows in my home header and on the member\'s 
   // A demo member with posts (a journey that published one would shift the walls other journeys
   // read), a different one for each copy, so that copies side by side never change each other's avatar.
   const phone = `1380000000${1 + (test.info().repeatEachIndex % 6)}`
-  const { userToken: token, userInfo } = await post(page.request, 'Account/LoginByPassword', { name: phone, pass: 'lorvik2026' })
+  const { userToken: token, userInfo } = await serviceAs(page.request, 'Account/LoginByPassword', { name: phone, pass: 'lorvik2026' })
   const me: Member = { id: userInfo.userId, phone, nickname: userInfo.userNickname, token }
-  const { items } = await post(page.request, 'Post/GetList', { uid: String(me.id), pageSize: '1' })
+  const { items } = await serviceAs(page.request, 'Post/GetList', { uid: String(me.id), pageSize: '1' })
   await openAs(page, me, '/my/profile/')
 
   const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a7' } })
@@ -283,10 +240,10 @@ test('every control on the personal centre\'s screens is at least 44 × 44 px', 
   const me = await newMember(page.request, '大拇指')
   const them = await newMember(page.request, '被点')
   // The user pages of a demo member, whose posts fill them with cards.
-  const { userInfo: demo } = await post(page.request, 'Account/LoginByPassword', { name: '13800000001', pass: 'lorvik2026' })
-  await post(page.request, 'Following/SetFollowing', { FollowingId: String(them.id) }, me.token)
-  await post(page.request, 'Following/SetFollowing', { FollowingId: String(me.id) }, them.token)
-  await post(page.request, 'User/SetAddress', { Id: '0', Name: '张桂兰', Phone: '13900001111', Province: '广东省', City: '深圳市', Area: '南山区', Street: '科技园南路1号', Zip: '518000' }, me.token)
+  const { userInfo: demo } = await serviceAs(page.request, 'Account/LoginByPassword', { name: '13800000001', pass: 'lorvik2026' })
+  await serviceAs(page.request, 'Following/SetFollowing', { FollowingId: String(them.id) }, me.token)
+  await serviceAs(page.request, 'Following/SetFollowing', { FollowingId: String(me.id) }, them.token)
+  await serviceAs(page.request, 'User/SetAddress', { Id: '0', Name: '张桂兰', Phone: '13900001111', Province: '广东省', City: '深圳市', Area: '南山区', Street: '科技园南路1号', Zip: '518000' }, me.token)
   const screens: Array<[string, string]> = [
     ['/my/', '.my-home__counter'],
     ['/my/profile/', '.avatar-row'],
