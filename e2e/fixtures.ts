@@ -111,6 +111,19 @@ export async function listAtRest(page: Page) {
   throw new Error('the list never came to rest')
 }
 
+/** Drags the list that holds the element until the element is wholly in its view, and lets the list come to rest. */
+export async function dragIntoView(page: Page, element: Locator) {
+  for (let i = 0; i < 30; i++) {
+    await listAtRest(page)
+    const [box, view] = await element.evaluate((el) => [el.getBoundingClientRect(), el.closest('.refresh-list')!.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom })))
+    if (box.top >= view.top && box.bottom <= view.bottom) return
+    const middle = (view.top + view.bottom) / 2
+    if (box.top < view.top) await drag(page, middle - 100, middle + 100, 6)
+    else await drag(page, middle + 100, middle - 100, 6)
+  }
+  throw new Error('the element never came into the view of its list')
+}
+
 /** Calls the service as the signed-in member, with the token the app stored; expects a success. */
 export async function callService(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
   const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))

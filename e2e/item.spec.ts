@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoUsers } from '../server/db/demo/users'
-import { test, expect, signIn, drag, listAtRest, newMember, openAs, pullUntilShown, serviceAs, callService as call, type Member } from './fixtures'
+import { test, expect, signIn, drag, dragIntoView, newMember, openAs, pullUntilShown, serviceAs, callService as call, type Member } from './fixtures'
 
 interface Post {
   Id: number
@@ -34,22 +34,13 @@ async function strangersPost(page: Page, me: Member): Promise<Post> {
   throw new Error('the first five pages of the wall hold no post with a picture by a demo member')
 }
 
-/** Drags the wall up until the element is wholly on the screen, as a user scrolls to a card. */
-async function dragOntoScreen(page: Page, element: Locator) {
-  for (let i = 0; i < 40 && !(await isOnScreen(element)); i++) {
-    await drag(page, 560, 320, 6)
-    await listAtRest(page)
-  }
-  expect(await isOnScreen(element)).toBe(true)
-}
-
 test('a post opened from the discover wall leads its stream; following its author there turns every card of theirs', async ({ page }) => {
   const me = await newMember(page.request, '看客')
   await openAs(page, me, '/index/')
   const post = await strangersPost(page, me)
   const halfCard = page.locator('.post-half', { hasText: post.Content.slice(0, 12) }).first()
   await pullUntilShown(page, halfCard)
-  await dragOntoScreen(page, halfCard.locator('.post-half__picture'))
+  await dragIntoView(page, halfCard.locator('.post-half__picture'))
   await halfCard.locator('.post-half__picture').tap()
   // Opened by name with an empty key, the router leaves the key's slash off.
   await expect(page).toHaveURL(new RegExp(`#/discover/item/${post.Id}/?$`))

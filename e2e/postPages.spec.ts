@@ -3,10 +3,10 @@
 import path from 'node:path'
 import { randomInt } from 'node:crypto'
 import Database from 'better-sqlite3'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { demoPosts } from '../server/db/demo/posts'
 import { demoUsers } from '../server/db/demo/users'
-import { test, expect, signIn, openRoute, callService, drag, listAtRest } from './fixtures'
+import { test, expect, signIn, openRoute, callService, drag, dragIntoView, listAtRest } from './fixtures'
 
 interface Post {
   Id: number
@@ -48,19 +48,6 @@ async function postOfThisCopy(page: Page, keep?: (post: Post) => boolean): Promi
   const post = posts[test.info().repeatEachIndex]
   if (!post) throw new Error('the demo content holds too few posts for this many copies of the journey')
   return post
-}
-
-/** Drags the list that holds the element until the element is wholly in its view, and lets the list come to rest. */
-async function dragIntoView(page: Page, element: Locator) {
-  for (let i = 0; i < 30; i++) {
-    await listAtRest(page)
-    const [box, view] = await element.evaluate((el) => [el.getBoundingClientRect(), el.closest('.refresh-list')!.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom })))
-    if (box.top >= view.top && box.bottom <= view.bottom) return
-    const middle = (view.top + view.bottom) / 2
-    if (box.top < view.top) await drag(page, middle - 100, middle + 100, 6)
-    else await drag(page, middle + 100, middle - 100, 6)
-  }
-  throw new Error('the element never came into the view of its list')
 }
 
 const unique = (text: string) => `${text}${randomInt(1000, 9999)}`
