@@ -69,10 +69,10 @@ export function activityTitleFrom(content: string): string {
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** A text field that takes plain text only: one with control characters is refused. */
-function plain(spec: FieldSpec<string>, label: string): FieldSpec<string> {
+function plain(parser: FieldSpec<string>, label: string): FieldSpec<string> {
   return {
     parse(values, name) {
-      const value = spec.parse(values, name)
+      const value = parser.parse(values, name)
       if (CONTROL.test(value)) throw refuse(`${label}含有无法显示的字符`, name)
       return value
     },

@@ -291,11 +291,11 @@ describe('Activity/ActivityDetails', () => {
     ['ended', { end: '2026-12-23 11:00' }, ACTIVITY_STATE.ended],
     ['closed by its organiser', { state: ACTIVITY_STATE.closed }, ACTIVITY_STATE.closed],
     ['full', { people: 1 }, ACTIVITY_STATE.full],
-  ])('answers the state of an activity %s', async (_label, spec, state) => {
+  ])('answers the state of an activity %s', async (_label, setup, state) => {
     const [organiser, member] = [await f.member(), await f.member()]
     server.clock.now = china('2026-12-23 12:00')
-    const id = await f.activity(organiser.id, { begin: '2026-12-23 10:00', end: spec.end ?? '2026-12-24 10:00', state: spec.state, people: spec.people })
-    if (spec.people) await db.updateTable('activities').set({ count_join: spec.people }).where('post_id', '=', id).execute()
+    const id = await f.activity(organiser.id, { begin: '2026-12-23 10:00', end: setup.end ?? '2026-12-24 10:00', state: setup.state, people: setup.people })
+    if (setup.people) await db.updateTable('activities').set({ count_join: setup.people }).where('post_id', '=', id).execute()
     expect((await call('ActivityDetails', { activetyId: String(id) }, member.token)).activities.state).toBe(state)
   })
 })
@@ -382,10 +382,10 @@ describe('Activity/ParticipateActivity', () => {
     expect(await signUp(id, (await f.member()).token)).toMatchObject({ success: true, joinCount: 2, state: ACTIVITY_STATE.full })
   })
 
-  it.each<[string, { spec?: { end?: string; state?: number; people?: number }; fields?: Fields; twice?: boolean }, string, string | undefined]>([
-    ['an ended activity', { spec: { end: '2026-12-23 11:00' } }, '活动已结束，不能再报名', undefined],
-    ['a closed activity', { spec: { state: ACTIVITY_STATE.closed } }, '活动报名已截止', undefined],
-    ['a full activity', { spec: { people: 1 } }, '活动人数已满，不能再报名', undefined],
+  it.each<[string, { setup?: { end?: string; state?: number; people?: number }; fields?: Fields; twice?: boolean }, string, string | undefined]>([
+    ['an ended activity', { setup: { end: '2026-12-23 11:00' } }, '活动已结束，不能再报名', undefined],
+    ['a closed activity', { setup: { state: ACTIVITY_STATE.closed } }, '活动报名已截止', undefined],
+    ['a full activity', { setup: { people: 1 } }, '活动人数已满，不能再报名', undefined],
     ['a second sign-up', { twice: true }, '你已报名该活动', undefined],
     ['no name', { fields: { name: '' } }, '请输入报名人姓名', 'name'],
     ['a name of blanks', { fields: { name: '   ' } }, '请输入报名人姓名', 'name'],
@@ -398,10 +398,10 @@ describe('Activity/ParticipateActivity', () => {
     ['no gender', { fields: { gender: '' } }, '缺少报名人性别', 'gender'],
     ['a gender that is a word', { fields: { gender: '男' } }, '报名人性别格式有误', 'gender'],
     ['a gender beyond the dictionary', { fields: { gender: '3' } }, '报名人性别有误', 'gender'],
-  ])('refuses %s', async (_label, { spec = {}, fields = {}, twice }, msg, name) => {
+  ])('refuses %s', async (_label, { setup = {}, fields = {}, twice }, msg, name) => {
     const [organiser, member] = [await f.member(), await f.member()]
-    const id = await f.activity(organiser.id, { begin: '2026-12-23 10:00', end: spec.end ?? '2026-12-24 10:00', state: spec.state, people: spec.people ?? 5 })
-    if (spec.people) await signUp(id, (await f.member()).token)
+    const id = await f.activity(organiser.id, { begin: '2026-12-23 10:00', end: setup.end ?? '2026-12-24 10:00', state: setup.state, people: setup.people ?? 5 })
+    if (setup.people) await signUp(id, (await f.member()).token)
     if (twice) await signUp(id, member.token)
     const before = await activityColumns(id)
     expect(await signUp(id, member.token, fields)).toEqual({ success: false, msg, ...(name ? { name } : {}) })

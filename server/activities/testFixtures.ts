@@ -16,7 +16,7 @@ export function china(text: string): number {
   return ms
 }
 
-export interface ActivitySpec {
+export interface ActivitySetup {
   title?: string
   /** Asia/Shanghai; the end defaults to two hours after the beginning. */
   begin?: string
@@ -46,37 +46,37 @@ export function fixtures(server: TestServer, prefix: string) {
   }
 
   /** An activity of `ownerId`, its post and detail row. */
-  async function activity(ownerId: number, spec: ActivitySpec = {}): Promise<number> {
-    const begin = china(spec.begin ?? '2026-12-24 09:00')
-    const end = spec.end ? china(spec.end) : begin + 2 * 3600_000
+  async function activity(ownerId: number, setup: ActivitySetup = {}): Promise<number> {
+    const begin = china(setup.begin ?? '2026-12-24 09:00')
+    const end = setup.end ? china(setup.end) : begin + 2 * 3600_000
     const post = await db
       .insertInto('posts')
       .values({
         user_id: ownerId,
         kind: 'activity',
-        content: spec.content ?? '一起来参加吧',
-        pictures: spec.pictures ?? '/upload/cover.jpg,/upload/second.jpg',
+        content: setup.content ?? '一起来参加吧',
+        pictures: setup.pictures ?? '/upload/cover.jpg,/upload/second.jpg',
         thumbnail: '/upload/cover_thu.jpg',
         time_create: server.clock.now,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const point = spec.point === undefined ? [114.02597366, 22.54605355] : spec.point
+    const point = setup.point === undefined ? [114.02597366, 22.54605355] : setup.point
     await db
       .insertInto('activities')
       .values({
         post_id: post.id,
-        title: spec.title ?? `活动${post.id}`,
+        title: setup.title ?? `活动${post.id}`,
         begin_time: begin,
         end_time: end,
         address: '香蜜湖公园 福田区红荔路1号',
         lng: point?.[0] ?? null,
         lat: point?.[1] ?? null,
-        city: spec.city ?? '深圳市',
-        people: spec.people ?? 30,
+        city: setup.city ?? '深圳市',
+        people: setup.people ?? 30,
         sponsor: '香蜜湖社区',
-        category: spec.category ?? 1,
-        state: spec.state ?? 1,
+        category: setup.category ?? 1,
+        state: setup.state ?? 1,
       })
       .execute()
     return post.id
