@@ -26,7 +26,10 @@ async function latency(url: string, load: Load, connections: number) {
   const { body, headers } = await multipart(load.fields)
   const result = await autocannon({ url: url + load.path, method: 'POST', body, headers: { ...headers, 'x-forwarded-for': load.address }, connections, duration: SECONDS })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${load.path}: ${result.non2xx} answers outside 2xx and ${result.errors} errors`)
-  return result.latency.p50
+  // The feed answers in under a millisecond, below the whole milliseconds that autocannon's
+  // latencies count in; its mean follows from the rate the connections keep (each waits for its
+  // answer before it asks again).
+  return { p50: result.latency.p50, mean: (1000 * connections) / result.requests.average }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -46,8 +49,8 @@ export async function benchHashing(): Promise<Row[]> {
   try {
     await latency(server.url, feed, 2)
     for (let round = 0; round < ROUNDS; round++) {
-      runs.rest.feed.push(await latency(server.url, feed, 2))
-      runs.rest.signIn.push(await latency(server.url, signIn, 1))
+      runs.rest.feed.push((await latency(server.url, feed, 2)).mean)
+      runs.rest.signIn.push((await latency(server.url, signIn, 1)).p50)
       // The hammer runs in a worker thread of its own, so that it does not load the service's;
       // workers take the body as text, and this one is plain ASCII.
       const hammering = autocannon({
@@ -61,15 +64,15 @@ export async function benchHashing(): Promise<Row[]> {
         workers: 1,
       })
       await new Promise((resolve) => setTimeout(resolve, 500))
-      runs.hammered.feed.push(await latency(server.url, feed, 2))
-      runs.hammered.signIn.push(await latency(server.url, signIn, 1))
+      runs.hammered.feed.push((await latency(server.url, feed, 2)).mean)
+      runs.hammered.signIn.push((await latency(server.url, signIn, 1)).p50)
       answered += (await hammering).requests.average / ROUNDS
     }
-    const ratio = (hammered: number[], rest: number[]) => +(median(hammered) / Math.max(median(rest), 1)).toFixed(2)
+    const ratio = (hammered: number[], rest: number[]) => +(median(hammered) / median(rest)).toFixed(2)
     return [
-      { name: 'feed p50 at rest (median of rounds)', value: median(runs.rest.feed), unit: 'ms' },
-      { name: `feed p50, one address hammering (${HAMMER_RATE}/s)`, value: median(runs.hammered.feed), unit: 'ms' },
-      { name: 'feed p50 hammered / at rest', value: ratio(runs.hammered.feed, runs.rest.feed), unit: 'ratio (target <= 1.5)' },
+      { name: 'feed mean latency at rest (median of rounds)', value: +median(runs.rest.feed).toFixed(2), unit: 'ms' },
+      { name: `feed mean latency, one address hammering (${HAMMER_RATE}/s)`, value: +median(runs.hammered.feed).toFixed(2), unit: 'ms' },
+      { name: 'feed mean latency hammered / at rest', value: ratio(runs.hammered.feed, runs.rest.feed), unit: 'ratio (target <= 1.5)' },
       { name: 'other sign-in p50 hammered / at rest', value: ratio(runs.hammered.signIn, runs.rest.signIn), unit: 'ratio' },
       { name: 'hammering sign-ins answered', value: Math.round(answered), unit: 'req/s' },
     ]
