@@ -90,9 +90,12 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL ?? ''))('inTransaction on 
       await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(server.db)))
       const admin = new pg.Client({ connectionString: server.settings.databaseUrl })
       await admin.connect()
-      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')
+      const ended = await admin.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid()")
       await admin.end()
-      await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+      // Every idle connection hears of its end on its own; a query taken before the last one has
+      // would be given a connection the server already closed.
+      expect(ended.rowCount).toBeGreaterThan(0)
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(ended.rowCount ?? 0))
       expect(await server.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()).toBeDefined()
     } finally {
       warn.mockRestore()
