@@ -1,10 +1,12 @@
 import { ref } from 'vue'
 import { api, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from './api'
 import { showRefusal } from './msg'
+import { reportNotSent } from './form/useSubmit'
 
 /**
  * A control that has one request of its own out at a time (a like, a favourite, a follow): a tap
- * while it is out sends nothing. A refusal shows its text; whatever the outcome, the control is
+ * while it is out sends nothing. A refusal shows its text, and a tap that never reached the
+ * service says so, as a form does; whatever the outcome, the control is
  * usable again once the call has ended. A control that turned at once puts itself back in
  * `unanswered`, which runs when the call ends without a success (a refusal, or no answer at all).
  *
@@ -33,6 +35,7 @@ export function useToggle() {
         onSuccess(answer)
       },
       fail: showRefusal,
+      error: reportNotSent,
       complete() {
         sending.value = false
         if (!succeeded) unanswered?.()

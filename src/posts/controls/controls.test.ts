@@ -14,10 +14,13 @@ import BtnFollow from './BtnFollow.vue'
 import BtnLike from './BtnLike.vue'
 import BtnReply from './BtnReply.vue'
 import BtnShare from './BtnShare.vue'
-import { answer, fakeService, refuse } from '@/core/testing/fakeService'
+import { answer, fakeService, refuse, transportFailure } from '@/core/testing/fakeService'
+import { showToast } from 'vant'
+import { NOT_SENT } from '@/core/form/useSubmit'
 import { postRecord } from '../testing'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 const post = (fields: Partial<PostRecord> = {}) => postRecord({ Id: 12, CountLike: 3, CountFav: 8, CountReply: 2, ...fields })
 
@@ -29,6 +32,7 @@ let router: Router
 beforeEach(async () => {
   sent = fakeService().held
   vi.mocked(showRefusal).mockClear()
+  vi.mocked(showToast).mockClear()
   pinia = createPinia()
   setActivePinia(pinia)
   router = createRouter({ history: createMemoryHistory(), routes })
@@ -125,12 +129,26 @@ describe.each(toggles)('$name', ({ component, props, list, request, isOn }) => {
     expect(sent).toHaveLength(2)
   })
 
+  it('says the tap did not go through when the service cannot be reached, keeping its mark', async () => {
+    useSessionStore().updateCounts({ [list]: [12] })
+    const wrapper = mountControl(component, props)
+    await wrapper.trigger('click')
+    transportFailure(sent[0])
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(NOT_SENT)
+    expect(isOn(wrapper)).toBe(true)
+    expect(wrapper.classes()).not.toContain('is_loading')
+    await wrapper.trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+
   it('becomes usable again, showing nothing, when no usable answer comes', async () => {
     const wrapper = mountControl(component, props)
     await wrapper.trigger('click')
     sent[0].complete?.()
     await flushPromises()
     expect(showRefusal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
     expect(wrapper.classes()).not.toContain('is_loading')
     await wrapper.trigger('click')
     expect(sent).toHaveLength(2)
