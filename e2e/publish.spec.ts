@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import UPNG from 'upng-js'
 import type { Page } from '@playwright/test'
-import { test, expect, signIn } from './fixtures'
+import { test, expect, signIn, newMember, openAs, serviceAs } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the place service knows places (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -235,4 +235,29 @@ test('leaving the post editor with text typed asks first, every time, and 继续
   await page.locator('.van-nav-bar__left').click()
   await page.getByRole('button', { name: '离开' }).click()
   await expect(page).toHaveURL(/#\/index\/$/)
+})
+
+test('a post whose answer is lost on the way is published once when 发布 is tapped again', async ({ page }) => {
+  const me = await newMember(page.request, '重发')
+  await openAs(page, me, '/discover/post')
+  const content = `${mark()} 今天的健步走一共走了八千步`
+  await page.locator('textarea[name="content"]').fill(content)
+  // The first save reaches the service, and its answer never comes back.
+  let lost = 0
+  await page.route('**/api/Post/SetPost', async (route) => {
+    lost += 1
+    await route.fetch()
+    await route.abort('connectionreset')
+  }, { times: 1 })
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
+  expect(lost).toBe(1)
+  await expect(page.locator('textarea[name="content"]')).toHaveValue(content)
+
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/Post/SetPost'))
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  expect((await (await saved).json()).success).toBe(true)
+  await expect(page.getByText('操作成功')).toBeVisible()
+  const mine = await serviceAs(page.request, 'Post/GetList', { my: 'true', pageSize: '20' }, me.token)
+  expect(mine.items.map((p: { Content: string }) => p.Content)).toEqual([content])
 })

@@ -126,6 +126,49 @@ describe('Post/SetPost', () => {
     expect((await row(id)).content).toBe('今晚七点老地方见')
   })
 
+  describe('sent again with its draft key', () => {
+    const key = (n: number) => `k${n}-${names}`
+
+    it('saves onto the record the first create made, with the text sent last', async () => {
+      const author = await user()
+      const topicId = await topic(`重发${names}`)
+      const first = await saved(author.token, { draftKey: key(1), topicId: String(topicId) })
+      const again = await saved(author.token, { draftKey: key(1), topicId: String(topicId), content: '今晚七点半老地方见' })
+      expect(again).toBe(first)
+      const rows = await db.selectFrom('posts').select(['id', 'content']).where('user_id', '=', author.id).execute()
+      expect(rows).toEqual([{ id: first, content: '今晚七点半老地方见' }])
+      expect(await topicRow(topicId)).toMatchObject({ count_post: 1, count_person: 1 })
+    })
+
+    it('makes one record when the same create arrives twice at once', async () => {
+      const author = await user()
+      const ids = await Promise.all([1, 2, 3].map(() => saved(author.token, { kind: 'group', Name: '晨练群', content: '每天早上六点半', categoryId: '2', draftKey: key(2) })))
+      expect(new Set(ids).size).toBe(1)
+      expect(await db.selectFrom('posts').select('id').where('user_id', '=', author.id).execute()).toEqual([{ id: ids[0] }])
+      const groups = await db.selectFrom('groups').select(['post_id', 'count_member']).where('post_id', '=', ids[0]).execute()
+      expect(groups).toEqual([{ post_id: ids[0], count_member: 1 }])
+    })
+
+    it("keeps each user's keys apart, and records without a key apart", async () => {
+      const [author, other] = [await user(), await user()]
+      const mine = await saved(author.token, { draftKey: key(3) })
+      expect(await saved(other.token, { draftKey: key(3) })).not.toBe(mine)
+      expect(await saved(author.token, {})).not.toBe(await saved(author.token, {}))
+      expect(await db.selectFrom('posts').select('id').where('user_id', '=', author.id).execute()).toHaveLength(3)
+    })
+
+    it.each([
+      ['a change of kind', { kind: 'suggestion', activityId: '1' }, '不能改变内容的类型'],
+      ['a key of other characters', { draftKey: 'k 1;--' }, '草稿编号有误'],
+      ['a key of 65 characters', { draftKey: 'k'.repeat(65) }, '草稿编号有误'],
+    ])('refuses %s', async (_label, fields, msg) => {
+      const author = await user()
+      const id = await saved(author.token, { draftKey: key(4) })
+      expect(await save(author.token, { draftKey: key(4), ...fields })).toMatchObject({ success: false, msg })
+      expect(await db.selectFrom('posts').select('id').where('user_id', '=', author.id).execute()).toEqual([{ id }])
+    })
+  })
+
   it.each([
     ["another user's upload", async () => uploaded((await user()).token)],
     ['a stored path on no record of its own', async () => '/upload/2026/12/0123456789abcdef.jpg'],

@@ -27,6 +27,8 @@ export interface PostDraft extends ActivityFields, GroupFields {
   topicTitle: string
   area: string
   activityId: number
+  /** Empty when the editor sent none. */
+  draftKey: string
 }
 
 interface SavedRecord {
@@ -35,12 +37,35 @@ interface SavedRecord {
   topic_id: number | null
 }
 
+const savedColumns = ['id', 'user_id', 'kind', 'pictures', 'topic_id'] as const
+
+function checkKind(row: { kind: PostKind }, draft: PostDraft): void {
+  if (row.kind !== draft.kind) throw refuse('不能改变内容的类型', 'kind')
+}
+
 async function ownRecord(db: DB, userId: number, draft: PostDraft): Promise<SavedRecord> {
-  const row = await db.selectFrom('posts').select(['id', 'user_id', 'kind', 'pictures', 'topic_id']).where('id', '=', draft.id).executeTakeFirst()
+  const row = await db.selectFrom('posts').select(savedColumns).where('id', '=', draft.id).executeTakeFirst()
   if (!row) throw refuse('该内容不存在或已删除', 'Id')
   if (row.user_id !== userId) throw refuse('只能修改自己发布的内容', 'Id')
-  if (row.kind !== draft.kind) throw refuse('不能改变内容的类型', 'kind')
+  checkKind(row, draft)
   return row
+}
+
+/** The user's record that an earlier create with the draft's key made, if any. */
+function recordOfDraft(db: DB, userId: number, draftKey: string) {
+  return db.selectFrom('posts').select(savedColumns).where('user_id', '=', userId).where('draft_key', '=', draftKey).executeTakeFirst()
+}
+
+/**
+ * The record the save rewrites: the one its id names, or for a create sent again, the one the
+ * first create with its key made (the editor's later changes are saved onto it).
+ */
+async function recordToRewrite(db: DB, userId: number, draft: PostDraft): Promise<SavedRecord | null> {
+  if (draft.id) return ownRecord(db, userId, draft)
+  const made = draft.draftKey ? await recordOfDraft(db, userId, draft.draftKey) : undefined
+  if (!made) return null
+  checkKind(made, draft)
+  return made
 }
 
 /** Checks the topic the draft names; a topic to create is only checked here, and made in the save. */
@@ -97,11 +122,11 @@ async function storedPictures(db: DB, dataDir: string, userId: number, draft: Po
 
 /** Saves the draft as the user's record and answers its id. */
 export async function savePost(db: DB, dataDir: string, user: UserRow, draft: PostDraft, now: number): Promise<number> {
-  const existing = draft.id ? await ownRecord(db, user.id, draft) : null
+  const existing = await recordToRewrite(db, user.id, draft)
   if (!existing && draft.kind === 'suggestion') await checkActivity(db, draft.activityId)
   await checkTopic(db, draft)
   const activity = draft.kind === 'activity' ? await activityDetail(db, user.city, draft.content, draft) : null
-  const group = draft.kind === 'group' ? await groupDetail(db, user.id, draft.id, draft.content, draft) : null
+  const group = draft.kind === 'group' ? await groupDetail(db, user.id, existing?.id ?? 0, draft.content, draft) : null
   const pictures = await storedPictures(db, dataDir, user.id, draft, existing ? existing.pictures.split(',') : [], now)
   const cover = pictures.length ? await thumbnailOf(dataDir, pictures[0]) : { thumbnail: '', width: 0, height: 0 }
 
@@ -123,9 +148,16 @@ export async function savePost(db: DB, dataDir: string, user: UserRow, draft: Po
     } else {
       const made = await trx
         .insertInto('posts')
-        .values({ ...values, user_id: user.id, kind: draft.kind, area_province: user.province, area_city: user.city, time_create: now })
+        .values({ ...values, user_id: user.id, kind: draft.kind, area_province: user.province, area_city: user.city, time_create: now, draft_key: draft.draftKey || null })
+        .onConflict((oc) => oc.doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow()
+        .executeTakeFirst()
+      // The same create arrived twice at once: the other one made the record, and everything with it.
+      if (!made) {
+        const first = await recordOfDraft(trx, user.id, draft.draftKey)
+        if (!first) throw new Error(`post of draft ${draft.draftKey} was neither made nor found`)
+        return first.id
+      }
       id = made.id
       if (draft.kind === 'suggestion') await trx.insertInto('post_suggestions').values({ post_id: id, activity_id: draft.activityId }).execute()
     }

@@ -98,6 +98,7 @@ describe('Post3, the group editor', () => {
       ['headPicture', '/upload/head.jpg'],
       ['picture', '/upload/cover.jpg'],
       ['categoryId', '2'],
+      ['draftKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 

@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $msg } from '@/core/msg'
-import { answer, fakeService, type FakeService } from '@/core/testing/fakeService'
+import { answer, fakeService, transportFailure, type FakeService } from '@/core/testing/fakeService'
 import { postRecord } from '@/posts/testing'
 import type { AnyRequestOptions } from '@/core/api'
 import PostEditor from './PostEditor.vue'
@@ -95,6 +95,7 @@ describe('PostEditor', () => {
       ['topicId', '3'],
       ['topicTitle', '健步走打卡'],
       ['area', '莲花山公园'],
+      ['draftKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 
@@ -150,6 +151,25 @@ describe('PostEditor', () => {
     await wrapper.find('form').trigger('submit')
     expect(saves()).toHaveLength(1)
     await flushPromises()
+  })
+
+  it('sends a save again after no answer came under the same draft key; another editor has its own', async () => {
+    const wrapper = await mountEditor()
+    await typeText(wrapper, '新动作')
+    await wrapper.find('form').trigger('submit')
+    transportFailure(saves()[0])
+    await flushPromises()
+    await typeText(wrapper, '新动作，改了一个字')
+    await wrapper.find('form').trigger('submit')
+    const keyOf = (request: AnyRequestOptions) => (request.data as FormData).get('draftKey')
+    expect(saves()).toHaveLength(2)
+    expect(keyOf(saves()[1])).toBe(keyOf(saves()[0]))
+
+    const other = await mountEditor()
+    await typeText(other, '另一条')
+    await other.find('form').trigger('submit')
+    expect(saves()).toHaveLength(3)
+    expect(keyOf(saves()[2])).not.toBe(keyOf(saves()[0]))
   })
 
   it('sends nothing on a tap after the save succeeded, while "操作成功" shows before the step back', async () => {

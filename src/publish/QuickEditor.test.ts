@@ -44,6 +44,7 @@ describe('quick editors', () => {
       ['kind', 'suggestion'],
       ['activityId', '17'],
       ['content', '签到太慢'],
+      ['draftKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
     expect(service.callsOf('Post/GetItem')).toEqual([])
   })

@@ -1,5 +1,5 @@
 // The save shared by the post editors: the post rule set, no item left in flight, SetPost with
-// the whole form, and on success the toast "操作成功" and a step back.
+// the whole form and the editor's draft key, and on success the toast "操作成功" and a step back.
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { showConfirmDialog, showToast } from 'vant'
@@ -30,6 +30,11 @@ export interface PostEditorOptions {
   check?: (fields: FormData) => string | undefined
 }
 
+/** A key of 32 hex digits, made for each editor shown (see SetPost's draftKey). */
+function newDraftKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 export function usePostEditor(options: PostEditorOptions) {
   const router = useRouter()
   let gone = false
@@ -42,6 +47,8 @@ export function usePostEditor(options: PostEditorOptions) {
     file: 'Post',
     method: 'SetPost',
     ruleSet: postRuleSet,
+    // A save sent again after its answer was lost saves onto the record the first one made.
+    extraFields: { draftKey: newDraftKey() },
     check: (fields) => checkPostFields(fields, options.contentMax) ?? (options.uploader?.value?.inFlight ? IN_FLIGHT : undefined) ?? options.check?.(fields),
     success: () => {
       saved = true

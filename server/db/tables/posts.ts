@@ -42,6 +42,8 @@ export interface PostTable {
   count_read: Generated<number>
   count_save: Generated<number>
   time_create: number
+  /** The key of the editor that created the record, unique per user; null when none was sent. */
+  draft_key: string | null
 }
 
 export interface CommentTable {

@@ -119,6 +119,7 @@ describe('the activity editor', () => {
       ['content', '每周三晚上跳广场舞'],
       ['activeType', '2'],
       ['title', ''],
+      ['draftKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 
@@ -172,6 +173,7 @@ describe('the activity editor', () => {
       ['picture', '/upload/b.jpg'],
       ['activeType', '1'],
       ['title', title],
+      ['draftKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 
