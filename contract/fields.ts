@@ -24,6 +24,9 @@ export type SentFields<S extends FieldSpecs> = { [K in keyof S]?: S[K] extends F
 // A field sent more than once keeps its last value unless it is a list.
 const single = (values: string[] | undefined) => (values && values.length ? values[values.length - 1] : undefined)
 
+/** The longest key a client may send with a record it creates. */
+export const DRAFT_KEY_MAX = 64
+
 export const field = {
   text(opts: { required?: boolean; max?: number; label?: string } = {}): FieldSpec<string> {
     const max = opts.max ?? 2000
@@ -98,5 +101,12 @@ export const field = {
         return value
       },
     }
+  },
+  /**
+   * The key a client makes once for a record it creates: the same create sent again with it (its
+   * answer lost on the way) finds the record the first one made. Empty: no such check.
+   */
+  draftKey(): FieldSpec<string> {
+    return field.pattern({ maxlength: DRAFT_KEY_MAX, match: '^[0-9A-Za-z_-]+$' }, { invalid: '草稿编号有误' })
   },
 }

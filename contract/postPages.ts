@@ -63,6 +63,8 @@ export const PostPages = service('Post', {
         { required: commentMessages.required, invalid: commentMessages.minlength, tooLong: commentMessages.maxlength },
       ),
       replyId: field.int({ min: 0, fallback: 0, label: '评论编号' }),
+      /** Sent again with the key of a comment made, nothing more is added. */
+      draftKey: field.draftKey(),
     },
     answer: answer<Record<string, never>>(),
   },

@@ -49,9 +49,6 @@ export interface TopicChoice {
   Person: number
 }
 
-/** The longest key an editor may send with a new record. */
-export const DRAFT_KEY_MAX = 64
-
 export const PostPublish = service('Post', {
   SetPost: {
     auth: 'required',
@@ -73,11 +70,8 @@ export const PostPublish = service('Post', {
       area: field.text({ max: 64, label: '位置' }),
       /** The activity a suggestion concerns. */
       activityId: field.int({ min: 0, fallback: 0, label: '活动编号' }),
-      /**
-       * Made once by the editor of a new record: a create sent again with the same key (its answer
-       * lost on the way) saves onto the record the first one made. Empty: no such check.
-       */
-      draftKey: field.pattern({ maxlength: DRAFT_KEY_MAX, match: '^[0-9A-Za-z_-]+$' }, { invalid: '草稿编号有误' }),
+      /** Sent again with the key of a create, the save rewrites the record that create made. */
+      draftKey: field.draftKey(),
       ...activityPostFields,
       ...groupPostFields,
     },

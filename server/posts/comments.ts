@@ -77,9 +77,17 @@ export interface NewComment {
   content: string
   /** The comment of the same post that this one answers; 0 for none. */
   replyId: number
+  /** Empty when the composer sent none. */
+  draftKey: string
 }
 
-/** Stores a comment; the post's comment count grows and the notice is written in the same transaction. */
+/** Thrown to undo the count of a comment that an earlier call with its key already added. */
+class AddedBefore extends Error {}
+
+/**
+ * Stores a comment; the post's comment count grows and the notice is written in the same
+ * transaction. A comment sent again with the key of one added before adds nothing.
+ */
 export async function addComment(db: DB, comment: NewComment, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     // Counted first, which locks the post's row as its deletion does: a comment is written with
@@ -97,10 +105,21 @@ export async function addComment(db: DB, comment: NewComment, now: number): Prom
     }
     const added = await trx
       .insertInto('comments')
-      .values({ post_id: comment.postId, user_id: comment.userId, content: comment.content, reply_id: comment.replyId > 0 ? comment.replyId : null, time_create: now })
+      .values({
+        post_id: comment.postId,
+        user_id: comment.userId,
+        content: comment.content,
+        reply_id: comment.replyId > 0 ? comment.replyId : null,
+        time_create: now,
+        draft_key: comment.draftKey || null,
+      })
+      .onConflict((oc) => oc.doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    if (!added) throw new AddedBefore()
     await noticeComment(trx, { ...comment, commentId: added.id }, now)
+  }).catch((err: unknown) => {
+    if (!(err instanceof AddedBefore)) throw err
   })
 }
 

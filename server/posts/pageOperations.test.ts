@@ -226,6 +226,26 @@ describe('Post/SetPostReply', () => {
     expect((await postColumns(post)).count_reply).toBe(2)
   })
 
+  it('adds a comment sent again with its key once, with one notice, also when the copies arrive at once', async () => {
+    const { author, post, reader, commenter } = await thread()
+    const send = (token: string, draftKey: string, content = '说得好') => call('SetPostReply', { PostId: String(post), content, draftKey }, token)
+    expect(await send(reader.token, 'k1')).toEqual({ success: true })
+    expect(await send(reader.token, 'k1', '说得好！')).toEqual({ success: true })
+    const copies = await Promise.all([1, 2, 3].map(() => send(reader.token, 'k2', '再说一句')))
+    expect(copies).toEqual(copies.map(() => ({ success: true })))
+    // another user's key of the same text is a comment of its own
+    expect(await send(commenter.token, 'k1')).toEqual({ success: true })
+    const added = await db.selectFrom('comments').select(['user_id', 'content']).where('post_id', '=', post).where('draft_key', 'is not', null).orderBy('id').execute()
+    expect(added).toEqual([
+      { user_id: reader.id, content: '说得好' },
+      { user_id: reader.id, content: '再说一句' },
+      { user_id: commenter.id, content: '说得好' },
+    ])
+    expect((await postColumns(post)).count_reply).toBe(5)
+    const notices = await db.selectFrom('notices').select('comment_id').where('user_id', '=', author.id).where('post_id', '=', post).execute()
+    expect(notices).toHaveLength(3)
+  })
+
   it('refuses an unknown post and a visitor', async () => {
     const { post } = await thread()
     const someone = await f.user()

@@ -29,7 +29,7 @@ export const postPageHandlers: Handler[] = [
   }),
   handle(Post.GetItemReplys, async ({ db, user, fields }) => (await postWithComments(db, user?.id ?? null, fields.id, pageOf(fields))).answer),
   handle(Post.SetPostReply, async ({ db, user, fields, now }) => {
-    await addComment(db, { userId: user.id, postId: fields.PostId, content: fields.content, replyId: fields.replyId }, now())
+    await addComment(db, { userId: user.id, postId: fields.PostId, content: fields.content, replyId: fields.replyId, draftKey: fields.draftKey }, now())
     return {}
   }),
   handle(Post.SetLikeReply, ({ db, user, fields, now }) => toggleCommentLike(db, user.id, fields.ReplyId, now())),

@@ -10,6 +10,7 @@ import type { PostRecord } from '@contract/records'
 import { api } from '@/core/api'
 import { showRefusal } from '@/core/msg'
 import { useForm } from '@/core/form/useForm'
+import { newDraftKey } from '@/core/form/draftKey'
 import { backOrHome } from '@/core/historyEntries'
 import { checkPostFields, postRuleSet } from './postRules'
 
@@ -30,16 +31,13 @@ export interface PostEditorOptions {
   check?: (fields: FormData) => string | undefined
 }
 
-/** A key of 32 hex digits, made for each editor shown (see SetPost's draftKey). */
-function newDraftKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
 export function usePostEditor(options: PostEditorOptions) {
   const router = useRouter()
   let gone = false
   if (getCurrentScope()) onScopeDispose(() => (gone = true))
 
+  // One record per editor shown: a save sent again after its answer was lost rewrites it.
+  const draftKey = newDraftKey()
   // Only the user's own typing and choosing fire input and change events, not a loaded post.
   let changed = false
   let saved = false
@@ -47,8 +45,7 @@ export function usePostEditor(options: PostEditorOptions) {
     file: 'Post',
     method: 'SetPost',
     ruleSet: postRuleSet,
-    // A save sent again after its answer was lost saves onto the record the first one made.
-    extraFields: { draftKey: newDraftKey() },
+    extraFields: () => ({ draftKey }),
     check: (fields) => checkPostFields(fields, options.contentMax) ?? (options.uploader?.value?.inFlight ? IN_FLIGHT : undefined) ?? options.check?.(fields),
     success: () => {
       saved = true

@@ -11,7 +11,7 @@ import * as activities from './2026-12-24-04-activities'
 import * as notices from './2026-12-24-05-notices'
 import * as groups from './2026-12-24-06-groups'
 import * as signupOrder from './2026-12-24-07-signup-order'
-import * as postDraftKeys from './2026-12-24-08-post-draft-keys'
+import * as draftKeys from './2026-12-24-08-draft-keys'
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-foundation': foundation,
@@ -25,5 +25,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-05-notices': notices,
   '2026-12-24-06-groups': groups,
   '2026-12-24-07-signup-order': signupOrder,
-  '2026-12-24-08-post-draft-keys': postDraftKeys,
+  '2026-12-24-08-draft-keys': draftKeys,
 }

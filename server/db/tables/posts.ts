@@ -42,7 +42,7 @@ export interface PostTable {
   count_read: Generated<number>
   count_save: Generated<number>
   time_create: number
-  /** The key of the editor that created the record, unique per user; null when none was sent. */
+  /** The key the record was created with, unique per user; null when none was sent. */
   draft_key: string | null
 }
 
@@ -55,6 +55,8 @@ export interface CommentTable {
   /** The comment of the same post that this one answers; null for a comment on the post itself. */
   reply_id: number | null
   time_create: number
+  /** The key the comment was sent with, unique per user; null when none was sent. */
+  draft_key: string | null
 }
 
 /** A user's mark on a post (like, favourite, read): one row per user and post. */

@@ -9,8 +9,8 @@ export interface FormOptions<F extends ServiceFile, M extends MethodOf<F>> {
   file: F
   method: M
   ruleSet: RuleSet
-  /** Fields the screen sends beside the form's own inputs. */
-  extraFields?: Record<string, string>
+  /** Fields the screen sends beside the form's own inputs, read at each submit. */
+  extraFields?: () => Record<string, string>
   /** A check after the rule set passes; a text it answers is shown instead of sending. */
   check?: (fields: FormData) => string | undefined
   /** Gets the answer and the fields that were sent. */
@@ -43,7 +43,7 @@ export function useForm<F extends ServiceFile, M extends MethodOf<F>>(options: F
         return false
       }
       const fields = new FormData(form.value)
-      for (const [name, value] of Object.entries(options.extraFields ?? {})) fields.set(name, value)
+      for (const [name, value] of Object.entries(options.extraFields?.() ?? {})) fields.set(name, value)
       const objection = options.check?.(fields)
       if (objection) {
         $msg.showTopTips(objection)

@@ -30,6 +30,9 @@ const reply = (fields: Partial<ReplyRecord> = {}): ReplyRecord => ({
   Id: 3, UserNickname: '李建国', UserAvatar: '/upload/a.png', Content: '跳得真好', CountLike: 2, TimeCreate: '2026-01-01T00:00:00', ...fields,
 })
 
+/** The key each new comment is sent with. */
+const draftKey = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 /** The toast shown last closes, as it does when its time is up. */
 function closeToast() {
   const options = vi.mocked(showToast).mock.calls.at(-1)![0] as { onClose?: () => void }
@@ -73,7 +76,7 @@ describe.each([
     await send(wrapper)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ file: 'Post', method: 'SetPostReply' })
-    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: text })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: text, draftKey })
     answer(sent[0], {})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '操作成功', duration: 200 }))
     expect(wrapper.emitted('addReply')).toBeUndefined()
@@ -87,6 +90,7 @@ describe.each([
     await wrapper.find('input[name="content"]').setValue('再说一句')
     await send(wrapper)
     expect(sent).toHaveLength(2)
+    expect(sentFields(sent[1]).draftKey).not.toBe(sentFields(sent[0]).draftKey)
   })
 
   it('shows a refusal and keeps the text', async () => {
@@ -112,7 +116,8 @@ describe.each([
     expect(wrapper.emitted('addReply')).toBeUndefined()
     await send(wrapper)
     expect(sent).toHaveLength(2)
-    expect(sentFields(sent[1])).toEqual({ PostId: '7', content: '你好' })
+    // the same comment: the first may have been added, its answer lost
+    expect(sentFields(sent[1])).toEqual({ PostId: '7', content: '你好', draftKey: sentFields(sent[0]).draftKey })
   })
 })
 
@@ -134,7 +139,7 @@ describe('answering a comment with UserInput', () => {
     await wrapper.find('input[name="content"]').setValue('同意')
     await wrapper.find('input[name="content"]').trigger('blur')
     await wrapper.find('form').trigger('submit')
-    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '同意', replyId: '3' })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '同意', replyId: '3', draftKey })
     answer(sent[0], {})
     closeToast()
     await settle()
@@ -147,7 +152,7 @@ describe('answering a comment with UserInput', () => {
     expect(placeholder(wrapper)).toBe('添加评论...')
     await wrapper.find('input[name="content"]').setValue('新评论')
     await wrapper.find('form').trigger('submit')
-    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '新评论' })
+    expect(sentFields(sent[0])).toEqual({ PostId: '7', content: '新评论', draftKey })
   })
 })
 

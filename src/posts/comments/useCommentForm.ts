@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { commentMessages, commentRule } from '@contract/postPages'
 import type { ReplyRecord } from '@contract/records'
 import { useForm } from '@/core/form/useForm'
+import { newDraftKey } from '@/core/form/draftKey'
 import type { RuleSet } from '@/core/validate'
 
 const commentRules: RuleSet = { rules: { content: { required: true, ...commentRule } }, messages: { content: commentMessages } }
@@ -24,12 +25,16 @@ export function useCommentForm(sent: () => void) {
   onBeforeUnmount(() => {
     left = true
   })
+  // One comment per key: sent again after its answer was lost, it is not added twice.
+  let draftKey = newDraftKey()
 
   const { form, submit, hold, release } = useForm({
     file: 'Post',
     method: 'SetPostReply',
     ruleSet: commentRules,
+    extraFields: () => ({ draftKey }),
     success() {
+      draftKey = newDraftKey()
       // The loading indicator shares the toast's place: it goes first.
       hold()
       showToast({
