@@ -6,7 +6,7 @@ import type { DB } from '../db/connection'
 import { inTransaction } from '../db/transaction'
 import { noticeComment } from '../messages/events'
 import { isoUtc } from '../time'
-import { NO_POST, flipMark, offsetOf, type Page } from './queries'
+import { NO_POST, PAGE_KINDS, flipMark, offsetOf, type Page } from './queries'
 
 const NO_COMMENT = '该评论不存在或已删除'
 
@@ -96,6 +96,7 @@ export async function addComment(db: DB, comment: NewComment, now: number): Prom
       .updateTable('posts')
       .set('count_reply', (eb) => eb('count_reply', '+', 1))
       .where('id', '=', comment.postId)
+      .where('kind', 'in', PAGE_KINDS)
       .returning('id')
       .executeTakeFirst()
     if (!counted) throw refuse(NO_POST, 'PostId')

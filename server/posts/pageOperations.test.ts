@@ -246,10 +246,16 @@ describe('Post/SetPostReply', () => {
     expect(notices).toHaveLength(3)
   })
 
-  it('refuses an unknown post and a visitor', async () => {
+  it('refuses an unknown post, a group or a suggestion, and a visitor', async () => {
     const { post } = await thread()
     const someone = await f.user()
-    expect(await call('SetPostReply', { PostId: '99999999', content: '你好' }, someone.token)).toEqual({ success: false, msg: '该笔记不存在或已删除', name: 'PostId' })
+    const unlisted = await Promise.all(
+      (['group', 'suggestion'] as const).map(async (kind) => (await db.insertInto('posts').values({ user_id: someone.id, kind, content: '不公开的内容', time_create: 0 }).returning('id').executeTakeFirstOrThrow()).id),
+    )
+    for (const id of [99999999, ...unlisted]) {
+      expect(await call('SetPostReply', { PostId: String(id), content: '你好' }, someone.token)).toEqual({ success: false, msg: '该笔记不存在或已删除', name: 'PostId' })
+    }
+    expect(await db.selectFrom('comments').select('id').where('post_id', 'in', unlisted).execute()).toEqual([])
     expect(await call('SetPostReply', { PostId: String(post), content: '你好' })).toEqual({ success: false, msg: '请先登录', name: 'login' })
     expect((await postColumns(post)).count_reply).toBe(2)
   })

@@ -78,12 +78,15 @@ type PageValues = {
   offset: number
 }
 
+/** The kinds of record a post's pages show, and so take comments: groups and suggestions have pages of their own or none. */
+export const PAGE_KINDS = ['post', 'activity'] as const
+
 // The ids of one slice are walked on the posts' own indexes alone, so a deep page costs no joins;
 // the posts of the slice are then joined to their authors, topics and categories.
 const pageQuery = compiledOnce((db: DB, shape: PageShape, v: PageValues) => {
   // Activities, groups and suggestions are saved as posts too, but only posts are listed as such.
   let ids = db.selectFrom('posts as p').select(['p.id', 'p.time_create'])
-  ids = shape.activities ? ids.where('p.kind', 'in', ['post', 'activity']) : ids.where('p.kind', '=', 'post')
+  ids = shape.activities ? ids.where('p.kind', 'in', PAGE_KINDS) : ids.where('p.kind', '=', 'post')
   if (shape.following) ids = ids.where('p.user_id', 'in', db.selectFrom('follows').select('following_id').where('user_id', '=', v.viewer))
   if (shape.my) ids = ids.where('p.user_id', '=', v.viewer)
   if (shape.myFav) ids = ids.where('p.id', 'in', db.selectFrom('favs').select('post_id').where('user_id', '=', v.viewer))
