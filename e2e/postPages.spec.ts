@@ -13,6 +13,8 @@ interface Post {
   UserId: number
   UserNickname: string
   Content: string
+  /** The cover picture; empty for a post of text alone. */
+  Picture: string
   CountReply: number
   TopicId: number
   TopicTitle: string
@@ -35,11 +37,15 @@ function storedRows<T>(query: string, ...params: unknown[]): T[] {
   }
 }
 
-/** Of the newest `within` posts, those by others than the signed-in member (and the album owner) that pass the test. */
+/**
+ * Of the newest `within` posts, those by others than the signed-in member (and the album owner)
+ * that pass the test. Only posts with a cover picture: the walls and the collections show no
+ * other, and other journeys publish posts of text alone meanwhile.
+ */
 async function othersPosts(page: Page, keep: (post: Post) => boolean = () => true, within = 50): Promise<Post[]> {
   const { userInfo } = await callService(page, 'Main', 'GetAllData')
   const { items } = await callService(page, 'Post', 'GetList', { pageSize: String(within) })
-  return (items as Post[]).filter((post) => post.UserId !== userInfo.userId && post.UserNickname !== albumOwnerNickname && keep(post))
+  return (items as Post[]).filter((post) => post.Picture && post.UserId !== userInfo.userId && post.UserNickname !== albumOwnerNickname && keep(post))
 }
 
 /** One post per copy of the journey: the nth that passes the test. */
