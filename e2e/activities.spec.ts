@@ -1,7 +1,7 @@
 // Finding an activity and taking part: the list with its filters, one activity with its sign-up
 // and comments, and the joined activity among the member's own.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, callService, listAtRest, pickFilter, pullUntilShown } from './fixtures'
+import { test, expect, signIn, callService, listAtRest, pickFilter, pullUntilShown, doubleTextSize } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the demo activities are (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -188,4 +188,32 @@ test('a member signs up for an activity, comments on it and finds it among their
   const me = await callService(page, 'Main', 'GetAllData')
   await page.locator('.activity-comment__author').first().tap()
   await expect(page).toHaveURL(new RegExp(`#/user/${me.userInfo.userId}$`))
+})
+
+test("the sign-up panel's fields are finger-sized", async ({ page }) => {
+  await signIn(page)
+  const activity = await openActivityFor(page, 0)
+  await page.goto(`/#/discover/info/${activity.id}`)
+  await page.getByRole('button', { name: '报名', exact: true }).click()
+  await expect(page.getByText('预览')).toBeVisible()
+  const small = await page.locator('.signup-panel :is(input, button)').evaluateAll((controls) =>
+    controls.flatMap((control) => {
+      const box = control.getBoundingClientRect()
+      return box.width >= 43.5 && box.height >= 43.5 ? [] : [`${control.getAttribute('name') ?? control.textContent} ${Math.round(box.width)}×${Math.round(box.height)}`]
+    }),
+  )
+  expect(small).toEqual([])
+})
+
+test("at twice the text size the badges of the member's own activities and sign-ups hold their text", async ({ page }) => {
+  await signIn(page)
+  for (const path of ['/my/actives/join', '/my/actives/']) {
+    await page.goto(`/#${path}`)
+    await expect(page.locator('.my-activity__badge').first()).toBeVisible()
+    await doubleTextSize(page)
+    const spilt = await page.locator('.my-activity__badge').evaluateAll((badges) =>
+      badges.flatMap((badge) => (badge.clientHeight >= parseFloat(getComputedStyle(badge).fontSize) ? [] : [`${badge.textContent} ${badge.clientHeight}px`])),
+    )
+    expect(spilt, path).toEqual([])
+  }
 })

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import sharp from 'sharp'
-import { test, expect, listAtRest, member, signIn } from './fixtures'
+import { test, expect, listAtRest, member, signIn, callService, doubleTextSize } from './fixtures'
 
 async function photo(colour: string) {
   const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer()
@@ -79,4 +79,39 @@ test('A creates a group, B applies, A accepts, and B appears on the group page',
   await expect(theirPage.getByRole('button', { name: '已加入' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('group-page.png') })
   await theirs.close()
+})
+
+test('at twice the text size the group grid, the application box and the owner\'s buttons keep their texts in place', async ({ page }) => {
+  await signIn(page)
+  const { items } = await callService(page, 'Group', 'GetGroups', { pageIndex: '1', pageSize: '12' })
+  const owned = await callService(page, 'Group', 'GetMyGroups', { pageIndex: '1', pageSize: '12' })
+
+  await page.goto('/#/my/list')
+  await expect(page.locator('.group-tiles__tile').first()).toBeVisible()
+  await doubleTextSize(page)
+  const pastEdge = await page.locator('.group-tiles__tile').evaluateAll((tiles) => tiles.filter((tile) => tile.getBoundingClientRect().right > innerWidth).map((tile) => tile.textContent))
+  expect(pastEdge).toEqual([])
+
+  await page.goto(`/#/group/groupapply/${items[0].Id}`)
+  const box = page.locator('textarea[name="message"]')
+  await expect(box).toBeVisible()
+  await doubleTextSize(page)
+  const line = await box.evaluate((text) => ({ size: parseFloat(getComputedStyle(text).fontSize), line: parseFloat(getComputedStyle(text).lineHeight) }))
+  expect(line.line).toBeGreaterThanOrEqual(line.size)
+
+  // 滨江舞蹈队 is the first member's own group.
+  const own = owned.items.find((group: { Name: string }) => group.Name === '滨江舞蹈队')
+  await page.goto(`/#/group/${own.Id}`)
+  await expect(page.locator('.group__button').first()).toBeVisible()
+  await doubleTextSize(page)
+  const spilt = await page.locator('.group__button').evaluateAll((buttons) =>
+    buttons.flatMap((button) => {
+      const range = document.createRange()
+      range.selectNodeContents(button)
+      const text = range.getBoundingClientRect()
+      const frame = button.getBoundingClientRect()
+      return text.top >= frame.top && text.bottom <= frame.bottom ? [] : [button.textContent]
+    }),
+  )
+  expect(spilt).toEqual([])
 })

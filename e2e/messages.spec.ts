@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { test, expect, listAtRest, newMember, openAs, serviceAs } from './fixtures'
+import { test, expect, listAtRest, newMember, openAs, serviceAs, doubleTextSize } from './fixtures'
 import { test as labTest } from './lab'
 import type * as NoticeHtml from '../src/message/noticeHtml'
 
@@ -123,4 +123,23 @@ labTest.describe('notice rich text in the browser', () => {
     }, { inputs: cases.map(([html]) => html), module: '/src/message/noticeHtml.ts' })
     expect(cleaned).toEqual(cases.map(([, kept]) => kept))
   })
+})
+
+test('at twice the text size a notice row keeps its type on one line beside the time', async ({ page }) => {
+  const reader = await newMember(page.request, '大字')
+  await openAs(page, reader, '/message/')
+  const rows = page.locator('.notice-row')
+  await expect(rows.first()).toBeVisible()
+  await doubleTextSize(page)
+  const broken = await page.locator('.notice-row__type').evaluateAll((types) =>
+    types.flatMap((type) => {
+      const range = document.createRange()
+      range.selectNodeContents(type)
+      const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+      return lines === 1 ? [] : [`${type.textContent}: ${lines} lines`]
+    }),
+  )
+  expect(broken).toEqual([])
+  const pastEdge = await page.locator('.notice-row__time').evaluateAll((times) => times.filter((time) => time.getBoundingClientRect().right > innerWidth).map((time) => time.textContent))
+  expect(pastEdge).toEqual([])
 })

@@ -248,6 +248,8 @@ describe('activity page', () => {
     await wrapper.get('input[name="phone"]').setValue(phone)
     await wrapper.findAll('button').find((b) => b.text() === '立即报名')!.trigger('click')
     expect(wrapper.get('input[name="phone"]').attributes('placeholder')).toBe(hint)
+    // A placeholder shows only in an empty field: a refused number says why beside it.
+    expect(wrapper.findAll('.van-field__error-message').map((m) => m.text())).toEqual(phone ? [hint] : [])
     expect(wrapper.get('input[name="name"]').attributes('placeholder')).toBe('')
     expect(sentOf('Activity/ParticipateActivity')).toEqual([])
     expect(wrapper.text()).toContain('预览')
