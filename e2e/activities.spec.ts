@@ -118,6 +118,10 @@ test('a member signs up for an activity, comments on it and finds it among their
     })
     .toBeLessThan(3)
   await expect(map.locator('.activity-map__title')).toHaveText(details.activities.address)
+  // The zoom buttons are finger-sized.
+  const zoom = await map.locator('.leaflet-control-zoom a').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()))
+  expect(zoom).toHaveLength(2)
+  for (const box of zoom) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(43.5)
   if (shots) await page.screenshot({ path: `${shots}/activity-map.png` })
   await map.getByRole('button', { name: '确定' }).click()
   await expect(map).toBeHidden()
