@@ -71,7 +71,7 @@ export const addressRules = ruleSet({
     { required: true, minlength: 2, maxlength: 8, match: '\\S' },
     { required: '请输入联系人', minlength: '联系人格式有误1', maxlength: '联系人格式有误2', match: '联系人格式有误1' },
   ],
-  Phone: [{ required: true, ...phoneRule }, { ...all('手机号码格式有误'), required: '请输入手机号码' }],
+  Phone: [phoneRule, all('手机号码格式有误')],
   Street: [{ maxlength: 100 }, all('详细地址太长')],
   Zip: [{ maxlength: 6, match: '^\\d+$' }, all('邮政编码格式有误')],
 })

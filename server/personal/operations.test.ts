@@ -250,7 +250,6 @@ describe('User addresses', () => {
     [{ Name: '' }, '请输入联系人'],
     [{ Name: '王' }, '联系人格式有误1'],
     [{ Name: '一二三四五六七八九' }, '联系人格式有误2'],
-    [{ Phone: '' }, '请输入手机号码'],
     [{ Phone: '2380000111' }, '手机号码格式有误'],
     [{ Phone: '2380000111x' }, '手机号码格式有误'],
     [{ Street: 'x'.repeat(101) }, '详细地址太长'],
@@ -266,12 +265,12 @@ describe('User addresses', () => {
     expect(await rows(me.id)).toEqual([])
   })
 
-  it('an unknown id is not found, and an empty street and zip pass', async () => {
+  it('an unknown id is not found, and an empty phone, street and zip pass', async () => {
     const me = await user()
     expect((await call('User', 'GetAddress', { id: '999999' }, me.token)).body).toMatchObject({ success: false, msg: '地址不存在' })
     expect((await call('User', 'SetAddress', address({ Id: '999999' }), me.token)).body).toMatchObject({ success: false, msg: '地址不存在' })
     expect((await call('User', 'DelAddress', { id: '999999' }, me.token)).body).toMatchObject({ success: false, msg: '地址不存在' })
-    await add(me.token, { Street: '', Zip: '' })
+    await add(me.token, { Phone: '', Street: '', Zip: '' })
     expect((await userRow(me.id)).count_address).toBe(1)
   })
 

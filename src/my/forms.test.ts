@@ -96,7 +96,6 @@ describe('address editor', () => {
     ['', '13800001111', '请输入联系人'],
     ['王', '13800001111', '联系人格式有误1'],
     ['一二三四五六七八九', '13800001111', '联系人格式有误2'],
-    ['王秀英', '', '请输入手机号码'],
     ['王秀英', '1380000111', '手机号码格式有误'],
   ])('refuses the contact "%s" with phone "%s": "%s"', async (name, phone, message) => {
     const { wrapper } = await mountScreen(AddressItem, '/my/address/0')
@@ -105,6 +104,14 @@ describe('address editor', () => {
     await submit(wrapper)
     expect(tips).toEqual([message])
     expect(sent).toEqual([])
+  })
+
+  it('sends an address without a phone with an empty Phone field', async () => {
+    const { wrapper } = await mountScreen(AddressItem, '/my/address/0')
+    await wrapper.get('[name="Name"]').setValue('王秀英')
+    await submit(wrapper)
+    expect(tips).toEqual([])
+    expect(sent.map((r) => [r.method, fieldsOf(r).Phone])).toEqual([['SetAddress', '']])
   })
 
   const stored = { Id: 5, Name: '李建国', Phone: '13900001111', Country: '中国', Province: '浙江省', City: '杭州市', Area: '西湖区', Street: '文三路2号', Zip: '310000', IsDefault: true }
