@@ -160,6 +160,19 @@ test('a post opened from the wall and then as its own page is liked and saved th
   expect(stored.saves).toContain(post.Id)
 })
 
+test("the single post page's 展开 takes a finger and opens the whole text", async ({ page }) => {
+  await signIn(page)
+  const { items } = await callService(page, 'Post', 'GetList', { pageSize: '50' })
+  const long = (items as Post[]).find((post) => post.Content.length > 100)!
+  await openRoute(page, `/discover/singleItem/${long.Id}`)
+  const toggle = page.getByRole('button', { name: '展开' })
+  const box = (await toggle.boundingBox())!
+  expect([box.width, box.height].every((side) => side >= 43.5)).toBe(true)
+  await toggle.tap()
+  await expect(page.locator('.single__text')).toHaveText(long.Content)
+  await expect(page.getByRole('button', { name: '收起' })).toBeVisible()
+})
+
 test('a topic opened from a card\'s tag pages through all of its posts', async ({ page }) => {
   await signIn(page, reader)
   await page.locator('.home__tab', { hasText: '关注' }).click()

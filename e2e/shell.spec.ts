@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openRoute, fakeSignIn, signIn, member } from './fixtures'
+import { test, expect, openRoute, fakeSignIn, signIn, member, doubleTextSize } from './fixtures'
 
 test.describe('launch', () => {
   test('draws the start picture with the page, fully visible for a moment, then lands on phone sign-in', async ({ page }) => {
@@ -109,15 +108,6 @@ test('the message badge follows the unread count', async ({ page }) => {
   await expect(cell).toContainText('消息')
   await expect(cell.locator('.van-badge')).toHaveCount(0)
 })
-
-/** As a phone's text size setting does: every text twice as large, the rest as it was. */
-async function doubleTextSize(page: Page) {
-  await page.evaluate(() => {
-    const texts = [...document.querySelectorAll<HTMLElement>('body, body *')]
-    const sizes = texts.map((element) => parseFloat(getComputedStyle(element).fontSize))
-    texts.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`))
-  })
-}
 
 test('a title stays whole in the navigation bar at twice the text size', async ({ page }) => {
   await openRoute(page, '/account/privacy')
