@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { demoPosts } from '../server/db/demo/posts'
 import { demoUsers } from '../server/db/demo/users'
-import { test, expect, signIn, openRoute, callService, drag, dragIntoView, listAtRest } from './fixtures'
+import { test, expect, signIn, openRoute, callService, drag, dragIntoView, listAtRest, doubleTextSize } from './fixtures'
 
 interface Post {
   Id: number
@@ -171,6 +171,17 @@ test("the single post page's 展开 takes a finger and opens the whole text", as
   await toggle.tap()
   await expect(page.locator('.single__text')).toHaveText(long.Content)
   await expect(page.getByRole('button', { name: '收起' })).toBeVisible()
+})
+
+test("at twice the text size the comment screen's 发送 holds its word within the button", async ({ page }) => {
+  await signIn(page)
+  const { items } = await callService(page, 'Post', 'GetList', { pageSize: '1' })
+  await openRoute(page, `/index/discuz/${items[0].Id}`)
+  const send = page.getByRole('button', { name: '发送' })
+  await expect(send).toBeVisible()
+  await doubleTextSize(page)
+  const spill = await send.evaluate((button) => ({ width: button.scrollWidth - button.clientWidth, height: button.scrollHeight - button.clientHeight }))
+  expect(spill).toEqual({ width: 0, height: 0 })
 })
 
 test('a topic opened from a card\'s tag pages through all of its posts', async ({ page }) => {
