@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, drag, flick, listAtRest, doubleTextSize } from './fixtures'
+import { test, expect, signIn, drag, flick, listAtRest, doubleTextSize, newMember, openAs } from './fixtures'
 
 function isGetList(req: Request, test: (body: string) => boolean) {
   return req.url().endsWith('/api/Post/GetList') && test(req.postData() ?? '')
@@ -124,6 +124,17 @@ test("at twice the text size the home tabs' mark stays below the name of the tab
     return { textBottom: range.getBoundingClientRect().bottom, markTop: bottom - parseFloat(mark.bottom) - parseFloat(mark.height) }
   })
   expect(textBottom).toBeLessThanOrEqual(markTop)
+})
+
+test("a newcomer's follow feed says 还没有关注的人哦, in lines that do not overlap at twice the text size", async ({ page }) => {
+  const me = await newMember(page.request, '新人')
+  await openAs(page, me, '/index/')
+  await page.locator('.home__tab', { hasText: '关注' }).click()
+  const empty = page.locator('.van-empty__description')
+  await expect(empty).toHaveText('还没有关注的人哦')
+  await doubleTextSize(page)
+  const style = await empty.evaluate((text) => ({ size: parseFloat(getComputedStyle(text).fontSize), line: parseFloat(getComputedStyle(text).lineHeight) }))
+  expect(style.line).toBeGreaterThanOrEqual(style.size)
 })
 
 test('after a flick that carries the wall to its end, the thumbnails in view load without another touch', async ({ page }) => {
