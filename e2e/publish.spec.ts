@@ -289,3 +289,19 @@ test("at twice the text size the topic picker and the place search keep 取消 o
   await page.locator('.places__cancel').click()
   await expect(page.getByText('不显示位置')).toBeHidden()
 })
+
+test('at twice the text size the lines typed into every editor stay apart', async ({ page }) => {
+  const me = await newMember(page.request, '大字')
+  await openAs(page, me, '/discover/post')
+  const cramped: string[] = []
+  for (const route of ['/discover/post', '/discover/quick', '/discover/suggest1', '/discover/post2', '/discover/post3']) {
+    await page.goto(`/#${route}`)
+    await page.reload()
+    const text = page.locator('textarea').first()
+    await expect(text).toBeVisible()
+    await doubleTextSize(page)
+    const style = await text.evaluate((area) => ({ size: parseFloat(getComputedStyle(area).fontSize), line: parseFloat(getComputedStyle(area).lineHeight) }))
+    if (style.line < style.size) cramped.push(`${route} ${style.size}/${style.line}`)
+  }
+  expect(cramped).toEqual([])
+})
