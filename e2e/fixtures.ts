@@ -72,6 +72,15 @@ export async function signIn(page: Page, account = member) {
   await expect(page).toHaveURL(/#\/index\/$/)
 }
 
+/** As a phone's text size setting does: every text twice as large, the rest as it was. */
+export async function doubleTextSize(page: Page) {
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('body, body *')]
+    const sizes = texts.map((element) => parseFloat(getComputedStyle(element).fontSize))
+    texts.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+}
+
 /** A finger drag on the screen, as the pull-to-refresh scroller sees it. */
 export async function drag(page: Page, fromY: number, toY: number, steps = 12) {
   const cdp = await page.context().newCDPSession(page)

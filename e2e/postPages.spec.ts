@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { demoPosts } from '../server/db/demo/posts'
 import { demoUsers } from '../server/db/demo/users'
-import { test, expect, signIn, openRoute, callService, drag, dragIntoView, listAtRest } from './fixtures'
+import { test, expect, signIn, openRoute, callService, drag, dragIntoView, listAtRest, doubleTextSize } from './fixtures'
 
 interface Post {
   Id: number
@@ -18,6 +18,8 @@ interface Post {
   CountReply: number
   TopicId: number
   TopicTitle: string
+  Picture: string
+  Thumbnail: string
 }
 
 /** The demo member these journeys read and write as (the other journeys use the first member). */
@@ -134,8 +136,8 @@ test('a post reported from its share sheet is stored once the screen says so', a
 
 test('a post opened from the wall and then as its own page is liked and saved there', async ({ page }) => {
   await signIn(page, reader)
-  // On the wall's first page, as the home screen shows it.
-  const post = (await othersPosts(page, () => true, 20))[test.info().repeatEachIndex]
+  // On the wall's first page, as the home screen shows it: a post without a thumbnail (published by another journey meanwhile) is not on the wall.
+  const post = (await othersPosts(page, (p) => !!p.Thumbnail, 20))[test.info().repeatEachIndex]
   const picture = page.locator('.post-half', { hasText: post.Content.slice(0, 12) }).first().locator('.post-half__picture')
   await dragIntoView(page, picture)
   await picture.tap()
@@ -164,6 +166,30 @@ test('a post opened from the wall and then as its own page is liked and saved th
   const stored = await callService(page, 'Post', 'GetItem', { id: String(post.Id) })
   expect(stored.likes).toContain(post.Id)
   expect(stored.saves).toContain(post.Id)
+})
+
+test("the single post page's 展开 takes a finger and opens the whole text", async ({ page }) => {
+  await signIn(page)
+  const { items } = await callService(page, 'Post', 'GetList', { pageSize: '50' })
+  const long = (items as Post[]).find((post) => post.Content.length > 100)!
+  await openRoute(page, `/discover/singleItem/${long.Id}`)
+  const toggle = page.getByRole('button', { name: '展开' })
+  const box = (await toggle.boundingBox())!
+  expect([box.width, box.height].every((side) => side >= 43.5)).toBe(true)
+  await toggle.tap()
+  await expect(page.locator('.single__text')).toHaveText(long.Content)
+  await expect(page.getByRole('button', { name: '收起' })).toBeVisible()
+})
+
+test("at twice the text size the comment screen's 发送 holds its word within the button", async ({ page }) => {
+  await signIn(page)
+  const { items } = await callService(page, 'Post', 'GetList', { pageSize: '1' })
+  await openRoute(page, `/index/discuz/${items[0].Id}`)
+  const send = page.getByRole('button', { name: '发送' })
+  await expect(send).toBeVisible()
+  await doubleTextSize(page)
+  const spill = await send.evaluate((button) => ({ width: button.scrollWidth - button.clientWidth, height: button.scrollHeight - button.clientHeight }))
+  expect(spill).toEqual({ width: 0, height: 0 })
 })
 
 test('a topic opened from a card\'s tag pages through all of its posts', async ({ page }) => {
@@ -207,7 +233,8 @@ test('a topic opened from a card\'s tag pages through all of its posts', async (
 
 test('a post favourited on its card is found in the collections', async ({ page }) => {
   await signIn(page, reader)
-  const post = await postOfThisCopy(page, (p) => !!p.Content)
+  // The collections show only posts with a cover picture.
+  const post = await postOfThisCopy(page, (p) => !!p.Content && !!p.Picture)
   await openRoute(page, `/discover/item/${post.Id}/`)
   const star = page.locator('.post-full').first().locator('.toggle.fav')
   await expect(star).toBeVisible()

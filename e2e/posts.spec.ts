@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, drag, flick, listAtRest } from './fixtures'
+import { test, expect, signIn, drag, flick, listAtRest, doubleTextSize, newMember, openAs } from './fixtures'
 
 function isGetList(req: Request, test: (body: string) => boolean) {
   return req.url().endsWith('/api/Post/GetList') && test(req.postData() ?? '')
@@ -93,6 +93,48 @@ test('the search overlay answers a one-character query with the not-found view',
   await expect(page.getByText('搜索列表')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(input).toBeHidden()
+})
+
+test("the search overlay's back and clear controls take a finger, and its header stays on the screen at twice the text size", async ({ page }) => {
+  await signIn(page)
+  await page.locator('.home__search').click()
+  const header = page.locator('.search__header')
+  await expect(header.getByPlaceholder('搜一下吧')).toBeVisible()
+  for (const name of ['返回', '清除历史记录']) {
+    const box = (await page.getByRole('button', { name }).boundingBox())!
+    expect([name, box.width >= 43.5 && box.height >= 43.5]).toEqual([name, true])
+  }
+  await doubleTextSize(page)
+  const pastEdge = await header.evaluate((head) =>
+    [head, ...head.querySelectorAll('*')].filter((part) => part.getBoundingClientRect().right > window.innerWidth).map((part) => part.className),
+  )
+  expect(pastEdge).toEqual([])
+})
+
+test("at twice the text size the home tabs' mark stays below the name of the tab", async ({ page }) => {
+  await signIn(page)
+  const tab = page.locator('.home__tab--active')
+  await expect(tab).toHaveText('发现')
+  await doubleTextSize(page)
+  const { textBottom, markTop } = await tab.evaluate((button) => {
+    const range = document.createRange()
+    range.selectNodeContents(button)
+    const mark = getComputedStyle(button, '::after')
+    const bottom = button.getBoundingClientRect().bottom
+    return { textBottom: range.getBoundingClientRect().bottom, markTop: bottom - parseFloat(mark.bottom) - parseFloat(mark.height) }
+  })
+  expect(textBottom).toBeLessThanOrEqual(markTop)
+})
+
+test("a newcomer's follow feed says 还没有关注的人哦, in lines that do not overlap at twice the text size", async ({ page }) => {
+  const me = await newMember(page.request, '新人')
+  await openAs(page, me, '/index/')
+  await page.locator('.home__tab', { hasText: '关注' }).click()
+  const empty = page.locator('.van-empty__description')
+  await expect(empty).toHaveText('还没有关注的人哦')
+  await doubleTextSize(page)
+  const style = await empty.evaluate((text) => ({ size: parseFloat(getComputedStyle(text).fontSize), line: parseFloat(getComputedStyle(text).lineHeight) }))
+  expect(style.line).toBeGreaterThanOrEqual(style.size)
 })
 
 test('after a flick that carries the wall to its end, the thumbnails in view load without another touch', async ({ page }) => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import UPNG from 'upng-js'
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, newMember, openAs, serviceAs } from './fixtures'
+import { test, expect, signIn, newMember, openAs, serviceAs, doubleTextSize } from './fixtures'
 
 // Near the map's default centre in Shenzhen, where the place service knows places (GPS coordinates).
 test.use({ geolocation: { longitude: 114.0145, latitude: 22.543 }, permissions: ['geolocation'] })
@@ -260,4 +260,48 @@ test('a post whose answer is lost on the way is published once when 发布 is ta
   await expect(page.getByText('操作成功')).toBeVisible()
   const mine = await serviceAs(page.request, 'Post/GetList', { my: 'true', pageSize: '20' }, me.token)
   expect(mine.items.map((p: { Content: string }) => p.Content)).toEqual([content])
+})
+
+test("at twice the text size the topic picker and the place search keep 取消 on the screen, and a category's name within its tile", async ({ page }) => {
+  const me = await newMember(page.request, '大字')
+  await openAs(page, me, '/discover/post')
+  /** The parts of the header that reach past the screen's right edge or spill out of their own box. */
+  const spilled = (header: string) =>
+    page.locator(header).evaluate((head) =>
+      [head, ...head.querySelectorAll('*')]
+        .filter((part) => part.getBoundingClientRect().right > window.innerWidth || part.scrollWidth > part.clientWidth + 1)
+        .map((part) => part.className),
+    )
+
+  await page.getByText('参与话题').click()
+  const tile = page.locator('.topics__category').first()
+  await expect(tile).toBeVisible()
+  await doubleTextSize(page)
+  expect(await spilled('.topics__header')).toEqual([])
+  expect(await tile.evaluate((button) => button.scrollHeight <= button.clientHeight)).toBe(true)
+  await page.locator('.topics__cancel').click()
+  await expect(tile).toBeHidden()
+
+  await page.getByText('你的位置').click()
+  await expect(page.getByText('不显示位置')).toBeVisible()
+  await doubleTextSize(page)
+  expect(await spilled('.places__header')).toEqual([])
+  await page.locator('.places__cancel').click()
+  await expect(page.getByText('不显示位置')).toBeHidden()
+})
+
+test('at twice the text size the lines typed into every editor stay apart', async ({ page }) => {
+  const me = await newMember(page.request, '大字')
+  await openAs(page, me, '/discover/post')
+  const cramped: string[] = []
+  for (const route of ['/discover/post', '/discover/quick', '/discover/suggest1', '/discover/post2', '/discover/post3']) {
+    await page.goto(`/#${route}`)
+    await page.reload()
+    const text = page.locator('textarea').first()
+    await expect(text).toBeVisible()
+    await doubleTextSize(page)
+    const style = await text.evaluate((area) => ({ size: parseFloat(getComputedStyle(area).fontSize), line: parseFloat(getComputedStyle(area).lineHeight) }))
+    if (style.line < style.size) cramped.push(`${route} ${style.size}/${style.line}`)
+  }
+  expect(cramped).toEqual([])
 })

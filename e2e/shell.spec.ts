@@ -184,3 +184,16 @@ test("the tab bar grows with twice the text size, its labels whole within it and
   expect(large.bottom).toBeLessThanOrEqual(large.screen)
   expect(large.content).toBeCloseTo(large.height, 1)
 })
+
+test('a screen whose code cannot be fetched for want of a connection says so, and opens once the connection is back', async ({ page, context }) => {
+  await signIn(page)
+  await expect(page.locator('.post-half').first()).toBeVisible()
+  await context.setOffline(true)
+  await page.locator('.tab-bar__publish').click()
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index\/$/)
+  await context.setOffline(false)
+  await page.locator('.tab-bar__publish').click()
+  await expect(page).toHaveURL(/#\/discover\/post$/)
+  await expect(page.locator('textarea[name="content"]')).toBeVisible()
+})

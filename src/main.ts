@@ -16,6 +16,8 @@ import { ArrayHelper, Utility } from './core/utility'
 import { $msg, showError } from './core/msg'
 import { installShare } from './core/share'
 import { installLazyPictures } from './core/lazyPictures'
+import { showToast } from 'vant'
+import { NOT_SENT } from './core/form/useSubmit'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -66,6 +68,9 @@ const removeLaunchWatch = router.afterEach((to) => {
   removeLaunchWatch()
   void nextTick().then(dismissLaunchPicture)
 })
+
+// A screen whose code could not be fetched (no connection) stays unopened: the tap says why.
+router.onError(() => showToast(NOT_SENT))
 
 // The router starts resolving the launch location here.
 app.use(router)
