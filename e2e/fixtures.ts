@@ -133,15 +133,6 @@ export async function dragIntoView(page: Page, element: Locator) {
   throw new Error('the element never came into the view of its list')
 }
 
-/** As a phone's text size setting does: every text twice as large, the rest as it was. */
-export async function doubleTextSize(page: Page) {
-  await page.evaluate(() => {
-    const texts = [...document.querySelectorAll<HTMLElement>('body, body *')]
-    const sizes = texts.map((element) => parseFloat(getComputedStyle(element).fontSize))
-    texts.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`))
-  })
-}
-
 /** Calls the service as the signed-in member, with the token the app stored; expects a success. */
 export async function callService(page: Page, file: string, method: string, fields: Record<string, string> = {}) {
   const token = await page.evaluate(() => localStorage.getItem('Headers_Authorization'))

@@ -18,8 +18,6 @@ interface Post {
   CountReply: number
   TopicId: number
   TopicTitle: string
-  Picture: string
-  Thumbnail: string
 }
 
 /** The demo member these journeys read and write as (the other journeys use the first member). */
@@ -136,8 +134,8 @@ test('a post reported from its share sheet is stored once the screen says so', a
 
 test('a post opened from the wall and then as its own page is liked and saved there', async ({ page }) => {
   await signIn(page, reader)
-  // On the wall's first page, as the home screen shows it: a post without a thumbnail (published by another journey meanwhile) is not on the wall.
-  const post = (await othersPosts(page, (p) => !!p.Thumbnail, 20))[test.info().repeatEachIndex]
+  // On the wall's first page, as the home screen shows it.
+  const post = (await othersPosts(page, () => true, 20))[test.info().repeatEachIndex]
   const picture = page.locator('.post-half', { hasText: post.Content.slice(0, 12) }).first().locator('.post-half__picture')
   await dragIntoView(page, picture)
   await picture.tap()
@@ -234,7 +232,7 @@ test('a topic opened from a card\'s tag pages through all of its posts', async (
 test('a post favourited on its card is found in the collections', async ({ page }) => {
   await signIn(page, reader)
   // The collections show only posts with a cover picture.
-  const post = await postOfThisCopy(page, (p) => !!p.Content && !!p.Picture)
+  const post = await postOfThisCopy(page, (p) => !!p.Content)
   await openRoute(page, `/discover/item/${post.Id}/`)
   const star = page.locator('.post-full').first().locator('.toggle.fav')
   await expect(star).toBeVisible()
