@@ -164,7 +164,7 @@ test('after a flick that carries the wall to its end, the thumbnails in view loa
   await expect.poll(greyInView, { timeout: 5_000 }).toBe(0)
 })
 
-test('a pull-down refresh without a connection says it failed and keeps the wall', async ({ page }) => {
+test('a pull-down or pull-up without a connection says it failed and keeps the wall', async ({ page }) => {
   await signIn(page)
   const cards = page.locator('.post-half')
   await expect(page.locator('.wall__column').nth(1).locator('.post-half').first()).toBeVisible()
@@ -172,6 +172,15 @@ test('a pull-down refresh without a connection says it failed and keeps the wall
 
   await drag(page, 200, 520, 20)
   await expect(page.getByText('刷新失败')).toBeVisible()
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
   await expect(page.getByText('刷新成功')).toHaveCount(0)
   await expect(cards.first()).toBeVisible()
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeHidden()
+
+  // Flicked to its end, the wall asks for its next page.
+  const pulledUp = page.waitForRequest('**/api/Post/GetList')
+  for (let i = 0; i < 10 && !(await page.getByText('网络不给力，请稍后重试').isVisible()); i++) await flick(page)
+  await pulledUp
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
+  await expect(cards.first()).toBeAttached()
 })

@@ -4,13 +4,16 @@ import { defineComponent, h } from 'vue'
 import type { DictEntry } from '@contract/records'
 import type { AnyRequestOptions } from '@/core/api'
 import { showRefusal } from '@/core/msg'
-import { answer, fakeService, noAnswer, refuse } from '@/core/testing/fakeService'
+import { answer, fakeService, noAnswer, refuse, transportFailure } from '@/core/testing/fakeService'
+import { showToast } from 'vant'
+import { NOT_SENT } from '@/core/form/useSubmit'
 import PagedList from './PagedList.vue'
 import { frameOutcomes } from './RefreshListStandIn'
 import { usePagedList, type PageRequest } from './usePagedList'
 
 vi.mock('@/core/msg', () => ({ showRefusal: vi.fn(), $msg: {} }))
 vi.mock('./RefreshList.vue', () => import('./RefreshListStandIn'))
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 // A list of records other than posts: the categories come under "postCategorys" and are told apart by "index".
 function mountCategories(slots: Record<string, string> = {}, props: Record<string, unknown> = {}) {
@@ -50,6 +53,7 @@ beforeEach(() => {
   sent = fakeService().held
   frameOutcomes.length = 0
   vi.mocked(showRefusal).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -115,6 +119,26 @@ describe('PagedList', () => {
     expect(frameOutcomes).toEqual(['loaded', 'failed', 'failed', 'loaded'])
     expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ msg: '稍后再试' }))
     expect(names()).toEqual(['分类1', '分类2'])
+  })
+
+  it('says a page that never reached the service did not load, keeping the list; a stale call says nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { list, frame, names } = mountCategories()
+    answer(sent[0], { postCategorys: [category(1)] })
+    await flushPromises()
+    await frame().vm.$emit('pullingUp')
+    transportFailure(sent[1])
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(NOT_SENT)
+    expect(names()).toEqual(['分类1'])
+    expect(frameOutcomes).toEqual(['loaded', 'failed'])
+
+    vi.mocked(showToast).mockClear()
+    await frame().vm.$emit('pullingUp')
+    list.reset()
+    transportFailure(sent[2])
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('after a first page that failed, a pull-up asks for page 1', async () => {

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { api, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from '@/core/api'
+import { api, logFailure, type AnswerOf, type FieldsOf, type MethodOf, type ServiceFile } from '@/core/api'
 import { showRefusal } from '@/core/msg'
+import { reportNotSent } from '@/core/form/useSubmit'
 import type { LoadOutcome } from './frame'
 
 /** The records a page of the operation brings, under the answer's field K. */
@@ -58,7 +59,8 @@ export interface PagedList<T> {
  * A list loaded page by page: a pull-down asks for page 1 again and replaces the list, a pull-up
  * asks for the next page and appends the records the list does not hold yet (records are told apart
  * by their id field). There is no end of the data: every pull-up asks again. A page that fails
- * (refused, or no answer at all) leaves the list as it was, and the next pull asks for it again.
+ * (refused, or no answer at all) leaves the list as it was, and the next pull asks for it again;
+ * one that never reached the service says so.
  */
 export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K extends string = 'items'>(
   options: PagedListOptions<F, M, K>,
@@ -116,6 +118,8 @@ export function usePagedList<F extends ServiceFile, M extends MethodOf<F>, K ext
         outcome = 'loaded'
       },
       fail: (refusal) => current() && showRefusal(refusal),
+      // A page the user pulled for, or opened the screen for, that never reached the service says so.
+      error: (failure) => (current() ? reportNotSent(failure) : logFailure(failure)),
       complete: () => current() && end(request, outcome),
     })
   }
