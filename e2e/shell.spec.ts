@@ -188,10 +188,13 @@ test("the tab bar grows with twice the text size, its labels whole within it and
 test('a screen whose code cannot be fetched for want of a connection says so, and opens once the connection is back', async ({ page, context }) => {
   await signIn(page)
   await expect(page.locator('.post-half').first()).toBeVisible()
+  const title = await page.title()
   await context.setOffline(true)
   await page.locator('.tab-bar__publish').click()
   await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible()
   await expect(page).toHaveURL(/#\/index\/$/)
+  // the title of the screen still shown, not of the one that did not open
+  await expect(page).toHaveTitle(title)
   await context.setOffline(false)
   await page.locator('.tab-bar__publish').click()
   await expect(page).toHaveURL(/#\/discover\/post$/)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAppRouter } from './routes'
 import { installGuard, isLoginExpired, isSignedIn } from './guard'
 
@@ -117,6 +117,21 @@ describe('installGuard', () => {
     await router.push(path)
     installGuard(router, store)
     expect(titles).toEqual([title])
+  })
+
+  it('puts back the title of the route still shown when the next screen cannot be fetched', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', meta: { title: '首页' }, component: { render: () => null } },
+        { path: '/away', meta: { title: '发现' }, component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+      ],
+    })
+    installGuard(router, store)
+    await router.push('/')
+    await router.push('/away').catch(() => undefined)
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(titles.at(-1)).toBe('首页')
   })
 
   it('an unnamed route sets its own title', async () => {

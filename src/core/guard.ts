@@ -31,7 +31,8 @@ export interface TitleStore {
  * Before every navigation: a visitor who is not signed in and asks for a route that needs a
  * login (on the route or any parent) is sent to sign-in; otherwise the page title follows the route.
  * The route already shown when the guard goes in (the launch route, a shared link) passed
- * unchecked, but gets its title too.
+ * unchecked, but gets its title too. A navigation that fails after the guard (a screen whose code
+ * cannot be fetched) puts back the title of the route still shown.
  */
 export function installGuard(router: Router, store: TitleStore): void {
   store.updateMetaTitle(routeTitle(router.currentRoute.value))
@@ -42,4 +43,5 @@ export function installGuard(router: Router, store: TitleStore): void {
     store.updateMetaTitle(routeTitle(to))
     return true
   })
+  router.onError(() => store.updateMetaTitle(routeTitle(router.currentRoute.value)))
 }
