@@ -235,6 +235,12 @@ const toTile = (r: TileRow): GroupTile => ({
 })
 
 /** The groups the user owns or belongs to, newest joined first. */
+/** How many groups the user owns. */
+export async function ownedGroupCount(db: DB, userId: number): Promise<number> {
+  const row = await db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('kind', '=', 'group').executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 export async function myGroups(db: DB, userId: number, page: Page): Promise<GroupTile[]> {
   const rows = await tiles(db)
     .innerJoin('group_members as m', (join) => join.onRef('m.group_id', '=', 'g.post_id').on('m.user_id', '=', userId))

@@ -345,11 +345,15 @@ describe('Post/GetUserList', () => {
     ).map((r) => r.id)
     await call('Following', 'SetFollowing', { FollowingId: String(author.id) }, fan.token)
     await call('Post', 'SetLike', { postId: String(postIds[1]) }, fan.token)
+    // the groups the author owns count, not one the fan owns
+    for (const [owner, name] of [[author, '晨练群'], [author, '合唱团'], [fan, '书法班']] as const) {
+      expect((await call('Post', 'SetPost', { kind: 'group', Name: name, content: '欢迎加入', categoryId: '2' }, owner.token)).body.success).toBe(true)
+    }
 
     for (const fields of [{ uid: String(author.id) }, { Name: String(author.id) }] as Array<Record<string, string>>) {
       const { body } = await call('Post', 'GetUserList', fields, fan.token)
       expect(body.success).toBe(true)
-      expect(body.user).toEqual({ Id: author.id, NickName: '作者', Avatar: expect.stringMatching(/^\/upload\//), Signature: '爱跳舞', Area: '浙江省 杭州市', Gender: 0, Following: 0, Fans: 1, Likes: 1, Group: 0, Device: 0 })
+      expect(body.user).toEqual({ Id: author.id, NickName: '作者', Avatar: expect.stringMatching(/^\/upload\//), Signature: '爱跳舞', Area: '浙江省 杭州市', Gender: 0, Following: 0, Fans: 1, Likes: 1, Group: 2, Device: 0 })
       expect(body.items.map((p) => p.Id)).toEqual(postIds)
       expect(body.likes).toEqual([postIds[1]])
       expect(JSON.stringify(body.user)).not.toMatch(/13911112222|\b4\d{7}\b/)

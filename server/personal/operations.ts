@@ -5,6 +5,7 @@ import { findRegions } from '../../contract/regions'
 import { handle, type Handler } from '../operation'
 import { listPosts, pageOf } from '../posts/queries'
 import { findUserById, toPublicUser, toUserInfo } from '../users/queries'
+import { ownedGroupCount } from '../groups/queries'
 import { birthDate } from './birth'
 import { storeAvatar, storeFeedbackPictures } from './pictures'
 import {
@@ -85,7 +86,7 @@ export const personalHandlers: Handler[] = [
     const id = fields.uid || fields.Name
     const shown = id ? await findUserById(db, id) : undefined
     if (!shown) throw refuse('该用户不存在', 'uid')
-    const posts = await listPosts(db, user?.id ?? null, { uid: shown.id, withReplys: fields.withReplys }, pageOf(fields))
-    return { user: toPublicUser(shown), ...posts }
+    const [posts, ownedGroups] = await Promise.all([listPosts(db, user?.id ?? null, { uid: shown.id, withReplys: fields.withReplys }, pageOf(fields)), ownedGroupCount(db, shown.id)])
+    return { user: toPublicUser(shown, ownedGroups), ...posts }
   }),
 ]

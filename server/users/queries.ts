@@ -29,8 +29,8 @@ export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
   }
 }
 
-/** What anyone may see of a user: never the account name, phone or e-mail. */
-export function toPublicUser(user: UserRow): PublicUser {
+/** What anyone may see of a user, with the number of groups they own: never the account name, phone or e-mail. */
+export function toPublicUser(user: UserRow, ownedGroups: number): PublicUser {
   const area = [user.province, user.city].filter(Boolean).join(' ')
   return {
     Id: user.id,
@@ -43,8 +43,8 @@ export function toPublicUser(user: UserRow): PublicUser {
     Following: user.count_following,
     Fans: user.count_fans,
     Likes: user.count_liked,
-    // Groups and devices are not kept by the service yet.
-    Group: 0,
+    Group: ownedGroups,
+    // Devices are not kept by the service.
     Device: 0,
   }
 }
