@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, lastSmsCode, uniquePhone } from './fixtures'
+import { test, expect, openRoute, lastSmsCode, uniquePhone, doubleTextSize } from './fixtures'
 
 const demoPassword = 'lorvik2026'
 
@@ -184,3 +184,25 @@ test('logout ends the sign-in on the server too', async ({ page }) => {
   const after = await page.request.post('/api/Main/GetAllData', { headers: { Authorization: token }, multipart: {} })
   expect((await after.json()).userInfo).toBeUndefined()
 })
+
+for (const screen of ['/account/loginByPhone', '/account/loginByPassword', '/account/registerByPhoneS1', '/account/forgetPassword']) {
+  test(`at twice the text size ${screen} keeps its notes' lines apart and its buttons' labels inside them`, async ({ page }) => {
+    await launchAt(page, screen)
+    // once the screen has slid in, as it stays
+    await expect(page.locator('.form-page__button').first()).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await doubleTextSize(page)
+    const faults = await page.locator('.form-page').evaluate((form) => [
+      ...[...form.querySelectorAll<HTMLElement>('.form-page__notes, .form-page__hint')].flatMap((text) => {
+        const style = getComputedStyle(text)
+        return parseFloat(style.lineHeight) < parseFloat(style.fontSize) ? [`${text.textContent}: ${style.fontSize}/${style.lineHeight}`] : []
+      }),
+      ...[...form.querySelectorAll<HTMLElement>('.form-page__button')].flatMap((button) => {
+        const box = button.getBoundingClientRect()
+        const label = button.querySelector('.van-button__text')!.getBoundingClientRect()
+        return label.top < box.top || label.bottom > box.bottom ? [`${button.textContent}: label ${Math.round(label.height)} px in ${Math.round(box.height)} px`] : []
+      }),
+    ])
+    expect(faults).toEqual([])
+  })
+}
