@@ -9,7 +9,7 @@ import { dismissLaunchPicture } from './core/shell/launchPicture'
 import type { loadingMap } from './platform/map'
 import { useSessionStore } from './core/store'
 import { data, loadStartupData } from './core/dictionaries'
-import { api } from './core/api'
+import { api, logFailure } from './core/api'
 import { validate } from './core/validate'
 import { format } from './core/format'
 import { ArrayHelper, Utility } from './core/utility'
@@ -69,8 +69,12 @@ const removeLaunchWatch = router.afterEach((to) => {
   void nextTick().then(dismissLaunchPicture)
 })
 
-// A screen whose code could not be fetched (no connection) stays unopened: the tap says why.
-router.onError(() => showToast(NOT_SENT))
+// A screen whose code could not be fetched (no connection) stays unopened: the tap says why, and
+// the failure stays in the log.
+router.onError((failure) => {
+  logFailure(failure)
+  showToast(NOT_SENT)
+})
 
 // The router starts resolving the launch location here.
 app.use(router)
