@@ -35,7 +35,7 @@ describe('quick editors', () => {
   it('the suggestion form sends a suggestion on the activity its route names, and loads nothing', async () => {
     const wrapper = await open('/discover/suggest17')
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('这一刻，想说点什么...')
-    expect(wrapper.find('.quick-editor__counter').text()).toBe('0/2000')
+    expect(wrapper.find('.editor-text__counter').text()).toBe('0/2000')
     expect(wrapper.find('.uploader-stub').text()).toBe('9')
     await wrapper.find('textarea').setValue('签到太慢')
     await wrapper.find('form').trigger('submit')
@@ -54,7 +54,7 @@ describe('quick editors', () => {
     const wrapper = await open('/discover/quick/5')
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('说出你的想法')
     expect(wrapper.find('.uploader-stub').text()).toBe('12')
-    expect(wrapper.find('.quick-editor__counter').text()).toBe('2/200')
+    expect(wrapper.find('.editor-text__counter').text()).toBe('2/200')
     await wrapper.find('textarea').setValue('一'.repeat(1000))
     await wrapper.find('form').trigger('submit')
     expect(Object.fromEntries(sentFields())).toMatchObject({ Id: '5', kind: 'post', content: '一'.repeat(1000) })
